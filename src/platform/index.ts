@@ -1,0 +1,34 @@
+import type { Clock, DeviceLayer, JsonBox, LifecycleLayer, PreferencesStore, RandomSource, SqliteLayer, Timers } from './types';
+
+export * from './types';
+
+/**
+ * The platform layers the app runs on. Start-up installs the web or native set
+ * (see install_platform.ts); tests install fakes with `installPlatform`.
+ */
+export interface Platform {
+  preferences: PreferencesStore;
+  jsonBox: JsonBox;
+  sqlite: SqliteLayer;
+  device: DeviceLayer;
+  lifecycle: LifecycleLayer;
+  clock: Clock;
+  timers: Timers;
+  random: RandomSource;
+  /** The app's version name, "major.minor.patch". */
+  appVersion: string;
+}
+
+const layers: Partial<Platform> = {};
+
+export function installPlatform(parts: Partial<Platform>): void {
+  Object.assign(layers, parts);
+}
+
+export const platform: Platform = new Proxy({} as Platform, {
+  get(_t, key: string) {
+    const v = (layers as Record<string, unknown>)[key];
+    if (v === undefined) throw new Error(`platform layer "${key}" is not installed`);
+    return v;
+  },
+});
