@@ -52,21 +52,36 @@ export type RandomSource = () => number;
 export type SqlValue = string | number | null | Uint8Array | bigint;
 export type SqlRow = Record<string, SqlValue>;
 
+/**
+ * With values, the SQL must be one statement with exactly as many placeholders; without
+ * values, `execute` may run a script of several statements (schema steps).
+ */
 export interface SqlExecutor {
   execute(sql: string, params?: SqlValue[]): Promise<void>;
   query(sql: string, params?: SqlValue[]): Promise<SqlRow[]>;
-  /** Runs an INSERT and gives the new row id. */
+  /** Runs an INSERT and gives the new row id (0 when no row was inserted). */
   insert(sql: string, params?: SqlValue[]): Promise<number>;
+  /** Runs an UPDATE or DELETE and gives the number of rows it changed. */
+  update(sql: string, params?: SqlValue[]): Promise<number>;
 }
 
 export interface Database extends SqlExecutor {
   readonly name: string;
-  /** Runs `fn` in one transaction; rolls back when it throws. Writes are queued behind each other. */
+  /**
+   * Runs `fn` in one transaction; rolls back when it throws. Every operation on the
+   * connection is queued, so inside `fn` use only `tx`: a call on the database itself
+   * would wait for the transaction to end.
+   */
   transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  /** Closes the shared connection for every holder, after the work already queued. */
   close(): Promise<void>;
 }
 
 export interface OpenDatabaseOptions {
+  /**
+   * Schema version, a whole number from 1, kept in PRAGMA user_version. Opening a file
+   * that is open at another version, or stored at a higher one, fails.
+   */
   version: number;
   onCreate?: (db: SqlExecutor, version: number) => Promise<void>;
   onUpgrade?: (db: SqlExecutor, oldVersion: number, newVersion: number) => Promise<void>;
@@ -74,4 +89,6 @@ export interface OpenDatabaseOptions {
 
 export interface SqliteLayer {
   openDatabase(name: string, options: OpenDatabaseOptions): Promise<Database>;
+  /** Closes the file if it is open and removes it. */
+  deleteDatabase(name: string): Promise<void>;
 }

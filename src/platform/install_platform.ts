@@ -1,0 +1,31 @@
+import { Capacitor } from '@capacitor/core';
+import { APP_VERSION } from './app_version';
+import { systemClock, systemRandom, systemTimers } from './clock';
+import { NativeDevice, WebDevice } from './device';
+import { installPlatform, type Platform } from './index';
+import { NativeJsonBox, WebJsonBox } from './json_box';
+import { NativeLifecycle, WebLifecycle } from './lifecycle';
+import { NativePreferences, WebPreferences } from './preferences';
+import { createWorkerSqliteLayer } from './sqlite_web';
+
+/**
+ * Installs the layers the app runs on: the Capacitor plugins on the phone, the browser's
+ * own services elsewhere. SQLite runs in a worker on both (the phone's web view has OPFS).
+ * The JSON box still has to be opened.
+ */
+export function installDefaultPlatform(): Platform {
+  const native = Capacitor.isNativePlatform();
+  const layers: Platform = {
+    preferences: native ? new NativePreferences() : new WebPreferences(),
+    jsonBox: native ? new NativeJsonBox() : new WebJsonBox(),
+    sqlite: createWorkerSqliteLayer(),
+    device: native ? new NativeDevice() : new WebDevice(),
+    lifecycle: native ? new NativeLifecycle() : new WebLifecycle(),
+    clock: systemClock,
+    timers: systemTimers,
+    random: systemRandom,
+    appVersion: APP_VERSION,
+  };
+  installPlatform(layers);
+  return layers;
+}

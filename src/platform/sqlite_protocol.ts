@@ -1,0 +1,23 @@
+import type { SqlValue } from './types';
+
+/** Requests understood by the SQLite host, in the worker or in-process. `name` is the file name. */
+export type SqliteRequest =
+  | { op: 'open' | 'close' | 'delete' | 'begin' | 'commit' | 'rollback'; name: string }
+  | { op: 'exec' | 'query' | 'insert' | 'update'; name: string; sql: string; params: SqlValue[] };
+
+export type SqliteMessage = SqliteRequest & { id: number };
+
+export type SqliteReply =
+  | { id: number; ok: true; result: unknown }
+  | { id: number; ok: false; error: { name: string; message: string } };
+
+/** Carries requests to a host and gives back its results. */
+export interface SqliteDriver {
+  request(req: SqliteRequest): Promise<unknown>;
+}
+
+export function replyError(reply: Extract<SqliteReply, { ok: false }>): Error {
+  const err = new Error(reply.error.message);
+  err.name = reply.error.name;
+  return err;
+}

@@ -1,0 +1,65 @@
+// SQLite for the browser (and the app's web view): a module worker owns the engine.
+// Nothing starts before the first openDatabase.
+import { createSqliteLayer } from './sqlite_layer';
+import { replyError, type SqliteDriver, type SqliteReply, type SqliteRequest } from './sqlite_protocol';
+import type { SqliteLayer } from './types';
+
+function startWorker(): Worker {
+  return new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
+}
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(err: Error): void;
+}
+
+export function createWorkerDriver(start: () => Worker = startWorker): SqliteDriver {
+  let worker: Worker | null = null;
+  let failure: Error | null = null;
+  const pending = new Map<number, Pending>();
+  let nextId = 1;
+
+  function fail(err: Error): void {
+    failure = err;
+    for (const p of pending.values()) p.reject(err);
+    pending.clear();
+    worker?.terminate();
+    worker = null;
+  }
+
+  function ensure(): Worker {
+    if (worker) return worker;
+    const w = start();
+    w.addEventListener('message', (ev: MessageEvent<SqliteReply>) => {
+      const reply = ev.data;
+      const p = pending.get(reply.id);
+      if (!p) return;
+      pending.delete(reply.id);
+      if (reply.ok) p.resolve(reply.result);
+      else p.reject(replyError(reply));
+    });
+    w.addEventListener('error', (ev: ErrorEvent) => {
+      ev.preventDefault();
+      fail(new Error(`SQLite worker failed: ${ev.message || 'it could not start'}`));
+    });
+    w.addEventListener('messageerror', () => fail(new Error('SQLite worker sent an unreadable message')));
+    worker = w;
+    return w;
+  }
+
+  return {
+    request(req: SqliteRequest) {
+      if (failure) return Promise.reject(failure);
+      const w = ensure();
+      const id = nextId++;
+      return new Promise((resolve, reject) => {
+        pending.set(id, { resolve, reject });
+        w.postMessage({ ...req, id });
+      });
+    },
+  };
+}
+
+export function createWorkerSqliteLayer(): SqliteLayer {
+  return createSqliteLayer(createWorkerDriver());
+}

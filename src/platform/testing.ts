@@ -1,0 +1,49 @@
+// Fake platform for unit tests. Not for app code: it brings the in-process SQLite engine.
+import { APP_VERSION } from './app_version';
+import { systemClock, systemRandom, systemTimers } from './clock';
+import { FakeDevice } from './device';
+import { installPlatform, type Platform } from './index';
+import { FakeJsonBox } from './json_box';
+import { FakeLifecycle } from './lifecycle';
+import { FakePreferences } from './preferences';
+import { createMemorySqliteLayer, resetSqliteForTests } from './sqlite_memory';
+
+export { FakeClock, scriptedRandom, systemClock, systemRandom, systemTimers } from './clock';
+export { FAKE_DEVICE_INFO, FakeDevice } from './device';
+export { FakeJsonBox } from './json_box';
+export { FakeLifecycle } from './lifecycle';
+export { FakePreferences } from './preferences';
+export { createMemorySqliteLayer, resetSqliteForTests } from './sqlite_memory';
+
+export interface FakePlatform extends Platform {
+  preferences: FakePreferences;
+  jsonBox: FakeJsonBox;
+  device: FakeDevice;
+  lifecycle: FakeLifecycle;
+}
+
+/**
+ * Installs a fresh fake platform and gives its parts back. SQLite is the real engine with
+ * in-memory files, emptied here, so every call starts from a clean phone. The JSON box is
+ * already open. Clock, timers and randomness are the system's (vitest's fake timers apply)
+ * unless given.
+ */
+export function installFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
+  resetSqliteForTests();
+  const jsonBox = overrides.jsonBox ?? new FakeJsonBox();
+  const layers: FakePlatform = {
+    preferences: new FakePreferences(),
+    sqlite: createMemorySqliteLayer(),
+    device: new FakeDevice(),
+    lifecycle: new FakeLifecycle(),
+    clock: systemClock,
+    timers: systemTimers,
+    random: systemRandom,
+    appVersion: APP_VERSION,
+    ...overrides,
+    jsonBox,
+  };
+  void jsonBox.open(); // a fake box opens at once
+  installPlatform(layers);
+  return layers;
+}
