@@ -1,0 +1,61 @@
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import { ApiError, errorBody, type Env, type RouteModule } from './http';
+import { requestRecorder } from './request_log';
+import { BackendState } from './state';
+import { staticFiles } from './static_files';
+import { failNext, maintenanceGate, testControls } from './test_controls';
+import { configRoutes } from './routes/config';
+import { userRoutes } from './routes/user';
+
+/** One entry per area of the API; a new area is one more entry. */
+const ROUTE_MODULES: RouteModule[] = [
+  userRoutes,
+  configRoutes,
+];
+
+export const API_BASE = '/api/v2';
+
+export interface AppOptions {
+  testMode: boolean;
+  /** The built app to serve besides the API (dist/). */
+  staticDir?: string;
+  /** Receives one line per API call: method, path, status, time. */
+  log?: (line: string) => void;
+}
+
+export type StandInApp = Hono<Env> & { state: BackendState };
+
+function handleError(err: Error, c: import('hono').Context): Response {
+  if (err instanceof ApiError) return c.json(errorBody(err.message), err.status);
+  // No message: it may quote the request.
+  console.error(`[backend] ${c.req.method} ${c.req.path} failed: ${err.name}`);
+  return c.json(errorBody('Szerverhiba.'), 500);
+}
+
+export function createApp(options: AppOptions): StandInApp {
+  const state = new BackendState({ testMode: options.testMode });
+  const app = new Hono<Env>();
+
+  app.use('*', requestRecorder(state, options.log));
+  app.use('*', cors({
+    origin: '*',
+    allowMethods: ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowHeaders: ['authorization', 'cache-control', 'Api-Variant', 'content-type'],
+    maxAge: 600,
+  }));
+  if (options.testMode) app.route('/__test', testControls(state));
+  app.use('*', failNext(state));
+  app.use(`${API_BASE}/*`, maintenanceGate(state));
+
+  const api = new Hono<Env>();
+  api.onError(handleError);
+  for (const register of ROUTE_MODULES) register(api, state);
+  app.route(API_BASE, api);
+
+  if (options.staticDir) app.get('*', staticFiles(options.staticDir));
+
+  app.notFound((c) => c.json(errorBody('Nincs ilyen cím.'), 404));
+  app.onError(handleError);
+  return Object.assign(app, { state });
+}

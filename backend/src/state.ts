@@ -1,0 +1,132 @@
+import { randomBytes } from 'node:crypto';
+import { ACCOUNTS, SESSIONS, type AccountFixture } from '../fixtures/accounts';
+import { BMI_RANGES, SERVER_CONFIG } from '../fixtures/server_config';
+
+export type Account = AccountFixture;
+
+/** One sign-in: a token held by one user on one device id. */
+export interface Session {
+  token: string;
+  uid: number;
+  deviceId: string;
+  slot: string;
+}
+
+export interface ErrorLogEntry {
+  uid: number;
+  body: unknown;
+  receivedAt: string;
+}
+
+export interface RecordedRequest {
+  seq: number;
+  time: string;
+  method: string;
+  path: string;
+  /** The raw query without "?", in the order sent. */
+  search: string;
+  query: Record<string, string>;
+  apiVariant: string | null;
+  cacheControl: string | null;
+  contentType: string | null;
+  hasAuthorization: boolean;
+  /** Test mode only. */
+  authorization?: string | null;
+  /** Test mode only: the raw body text, null when there was none. */
+  body?: string | null;
+  status: number | null;
+}
+
+export interface FailRule {
+  method: string | null;
+  path: string;
+  status: number;
+  /** Sent as is; null sends an empty body. */
+  body: string | null;
+  contentType: string | null;
+  remaining: number;
+}
+
+const MAX_RECORDED_REQUESTS = 10_000;
+
+function clone<T>(value: T): T {
+  return structuredClone(value);
+}
+
+/** Everything the stand-in knows, seeded from the fixtures; reset() goes back to them. */
+export class BackendState {
+  readonly testMode: boolean;
+
+  accounts: Account[] = [];
+  sessions = new Map<string, Session>();
+  errorLogs: ErrorLogEntry[] = [];
+  serverConfig: Record<string, unknown> = {};
+
+  // Test controls.
+  maintenance = false;
+  whoamiNull = false;
+  failures: FailRule[] = [];
+  requests: RecordedRequest[] = [];
+  private requestSeq = 0;
+
+  constructor(options: { testMode: boolean }) {
+    this.testMode = options.testMode;
+    this.reset();
+  }
+
+  reset(): void {
+    this.accounts = clone(ACCOUNTS);
+    this.sessions = new Map(SESSIONS.map((s) => {
+      const slot = s.token.slice(s.token.lastIndexOf('/') + 1);
+      return [s.token, { token: s.token, uid: s.uid, deviceId: s.deviceId, slot }];
+    }));
+    this.errorLogs = [];
+    this.serverConfig = { ...clone(SERVER_CONFIG), BMI_RANGES: JSON.stringify(BMI_RANGES) };
+    this.maintenance = false;
+    this.whoamiNull = false;
+    this.failures = [];
+    this.requests = [];
+    this.requestSeq = 0;
+  }
+
+  accountById(uid: number): Account | undefined {
+    return this.accounts.find((a) => a.uid === uid);
+  }
+
+  accountByEmail(email: string): Account | undefined {
+    const wanted = email.trim().toLowerCase();
+    return this.accounts.find((a) => a.email.toLowerCase() === wanted);
+  }
+
+  sessionsOf(uid: number): Session[] {
+    return [...this.sessions.values()].filter((s) => s.uid === uid);
+  }
+
+  openSession(uid: number, deviceId: string, slot: string): Session {
+    const token = `${randomBytes(24).toString('base64url')}/${slot}`;
+    const session = { token, uid, deviceId, slot };
+    this.sessions.set(token, session);
+    return session;
+  }
+
+  closeSession(token: string): void {
+    this.sessions.delete(token);
+  }
+
+  record(entry: Omit<RecordedRequest, 'seq'>): RecordedRequest {
+    const recorded = { seq: ++this.requestSeq, ...entry };
+    this.requests.push(recorded);
+    if (this.requests.length > MAX_RECORDED_REQUESTS) this.requests.shift();
+    return recorded;
+  }
+
+  /** Takes the failure queued for this call, if any. */
+  takeFailure(method: string, path: string): FailRule | undefined {
+    const index = this.failures.findIndex((f) => f.path === path && (f.method === null || f.method === method));
+    if (index < 0) return undefined;
+    const rule = this.failures[index];
+    rule.remaining -= 1;
+    if (rule.remaining <= 0) this.failures.splice(index, 1);
+    return rule;
+  }
+}

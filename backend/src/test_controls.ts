@@ -1,0 +1,120 @@
+import { Hono, type MiddlewareHandler } from 'hono';
+import { ApiError, errorBody, readJsonObject, type Env } from './http';
+import type { BackendState } from './state';
+
+export const MAINTENANCE_MESSAGE = 'Karbantartás miatt a szolgáltatás átmenetileg nem érhető el.';
+const DEFAULT_FAIL_BODY = JSON.stringify(errorBody('Teszt hiba.'));
+
+function flag(body: Record<string, unknown>): boolean {
+  if (typeof body.on !== 'boolean') throw new ApiError(400, '"on" must be true or false.');
+  return body.on;
+}
+
+/** The controls under /__test, mounted only in test mode. */
+export function testControls(state: BackendState): Hono<Env> {
+  const t = new Hono<Env>();
+
+  t.post('/reset', (c) => {
+    state.reset();
+    return c.json({ ok: true });
+  });
+
+  t.post('/maintenance', async (c) => {
+    state.maintenance = flag(await readJsonObject(c));
+    return c.json({ ok: true, on: state.maintenance });
+  });
+
+  t.post('/whoami-null', async (c) => {
+    state.whoamiNull = flag(await readJsonObject(c));
+    return c.json({ ok: true, on: state.whoamiNull });
+  });
+
+  // {"method"?, "path", "status", "body"?, "contentType"?, "times"?}: the next
+  // call(s) of that path fail. A text body goes out as is (text/plain unless
+  // contentType says otherwise), any other JSON value as JSON, null as nothing.
+  t.post('/fail', async (c) => {
+    const b = await readJsonObject(c);
+    if (typeof b.path !== 'string' || !b.path.startsWith('/')) throw new ApiError(400, '"path" must start with "/".');
+    if (!Number.isInteger(b.status) || (b.status as number) < 200 || (b.status as number) > 599) {
+      throw new ApiError(400, '"status" must be a whole number from 200 to 599.');
+    }
+    if (b.method !== undefined && typeof b.method !== 'string') throw new ApiError(400, '"method" must be text.');
+    if (b.contentType !== undefined && typeof b.contentType !== 'string') {
+      throw new ApiError(400, '"contentType" must be text.');
+    }
+    const times = b.times === undefined ? 1 : b.times;
+    if (!Number.isInteger(times) || (times as number) < 1) throw new ApiError(400, '"times" must be a positive whole number.');
+
+    let body: string | null;
+    let contentType = (b.contentType as string | undefined) ?? null;
+    if (!('body' in b)) {
+      body = DEFAULT_FAIL_BODY;
+      contentType ??= 'application/json';
+    } else if (b.body === null) {
+      body = null;
+    } else if (typeof b.body === 'string') {
+      body = b.body;
+      contentType ??= 'text/plain; charset=utf-8';
+    } else {
+      body = JSON.stringify(b.body);
+      contentType ??= 'application/json';
+    }
+    state.failures.push({
+      method: b.method === undefined ? null : (b.method as string).toUpperCase(),
+      path: b.path,
+      status: b.status as number,
+      body,
+      contentType,
+      remaining: times as number,
+    });
+    return c.json({ ok: true });
+  });
+
+  t.post('/serverconfig', async (c) => {
+    const b = await readJsonObject(c);
+    const set = b.set ?? {};
+    const remove = b.remove ?? [];
+    if (typeof set !== 'object' || set === null || Array.isArray(set)) throw new ApiError(400, '"set" must be an object.');
+    if (!Array.isArray(remove) || remove.some((k) => typeof k !== 'string')) {
+      throw new ApiError(400, '"remove" must be a list of keys.');
+    }
+    Object.assign(state.serverConfig, set);
+    for (const key of remove as string[]) delete state.serverConfig[key];
+    return c.json(state.serverConfig);
+  });
+
+  t.get('/requests', (c) => {
+    const path = c.req.query('path');
+    return c.json(path === undefined ? state.requests : state.requests.filter((r) => r.path === path));
+  });
+
+  t.delete('/requests', (c) => {
+    state.requests = [];
+    return c.json({ ok: true });
+  });
+
+  return t;
+}
+
+/** A queued failure answers the call instead of its route. */
+export function failNext(state: BackendState): MiddlewareHandler<Env> {
+  return async (c, next) => {
+    if (c.req.path.startsWith('/__test/') || c.req.method === 'OPTIONS') return next();
+    const rule = state.takeFailure(c.req.method, c.req.path);
+    if (!rule) return next();
+    const noBody = rule.body === null || [204, 205, 304].includes(rule.status);
+    const headers: Record<string, string> = {};
+    if (!noBody && rule.contentType) headers['content-type'] = rule.contentType;
+    // Bytes, so that an empty contentType really sends no label.
+    const payload = noBody ? null : new TextEncoder().encode(rule.body ?? '');
+    return new Response(payload, { status: rule.status, headers });
+  };
+}
+
+/** While maintenance is on, every API call answers 503. */
+export function maintenanceGate(state: BackendState): MiddlewareHandler<Env> {
+  return async (c, next) => {
+    if (!state.maintenance) return next();
+    return c.json(errorBody(MAINTENANCE_MESSAGE), 503);
+  };
+}

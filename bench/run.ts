@@ -1,0 +1,140 @@
+// npm run bench: figures of the production build, as a table of medians.
+// A figure is one entry in FIGURES: a name, a unit and a function that
+// returns its samples.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync, constants as zlib } from 'node:zlib';
+import { chromium, type Browser } from '@playwright/test';
+import { DEFAULT_DIST_DIR, startServer, type RunningServer } from '../backend/src/server';
+import { CHROMIUM_ARGS, CHROMIUM_PATH, PHONE_VIEWPORT } from '../e2e/chromium';
+
+/** The first element the user sees; the welcome page's first element later. */
+export const FIRST_SCREEN_SELECTOR = '[data-testid="first-screen"]';
+const COLD_LOADS = 5;
+
+interface BenchContext {
+  distDir: string;
+  server(): Promise<RunningServer>;
+  browser(): Promise<Browser>;
+}
+
+interface Figure {
+  name: string;
+  unit: string;
+  samples(ctx: BenchContext): Promise<number[]>;
+}
+
+/** The JavaScript index.html loads at once: the entry module and its modulepreload chunks. */
+export function initialScripts(indexHtml: string): string[] {
+  const found: string[] = [];
+  for (const tag of indexHtml.match(/<(script|link)\b[^>]*>/gi) ?? []) {
+    const attr = (name: string) => new RegExp(`\\b${name}\\s*=\\s*["']([^"']*)["']`, 'i').exec(tag)?.[1];
+    if (/^<script/i.test(tag) && attr('type') === 'module' && attr('src')) found.push(attr('src')!);
+    if (/^<link/i.test(tag) && attr('rel') === 'modulepreload' && attr('href')) found.push(attr('href')!);
+  }
+  return [...new Set(found)];
+}
+
+const initialJsGzip: Figure = {
+  name: 'initial JavaScript (gzip)',
+  unit: 'bytes',
+  async samples({ distDir }) {
+    const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+    let total = 0;
+    for (const src of initialScripts(html)) {
+      const file = join(distDir, new URL(src, 'http://x/').pathname);
+      total += gzipSync(readFileSync(file), { level: zlib.Z_BEST_COMPRESSION }).length;
+    }
+    return [total];
+  },
+};
+
+declare global {
+  interface Window {
+    __firstScreenAt?: number;
+  }
+}
+
+/**
+ * Stamps the moment the element first has a box, in the page's own clock (0
+ * is the start of the navigation). A text, because tsx would wrap a function
+ * in helpers that do not exist in the page.
+ */
+function stampScript(selector: string): string {
+  return `(() => {
+    const selector = ${JSON.stringify(selector)};
+    const check = () => {
+      if (window.__firstScreenAt !== undefined) return;
+      const el = document.querySelector(selector);
+      if (!el) return;
+      const box = el.getBoundingClientRect();
+      if (box.width > 0 && box.height > 0) window.__firstScreenAt = performance.now();
+    };
+    new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+  })();`;
+}
+
+const firstScreenTime: Figure = {
+  name: `navigation to first screen (${COLD_LOADS} cold loads)`,
+  unit: 'ms',
+  async samples(ctx) {
+    const server = await ctx.server();
+    const browser = await ctx.browser();
+    const times: number[] = [];
+    for (let i = 0; i < COLD_LOADS; i++) {
+      const context = await browser.newContext({ viewport: PHONE_VIEWPORT, serviceWorkers: 'block' });
+      await context.addInitScript({ content: stampScript(FIRST_SCREEN_SELECTOR) });
+      const page = await context.newPage();
+      await page.goto(server.url + '/');
+      await page.waitForSelector(FIRST_SCREEN_SELECTOR, { state: 'visible' });
+      await page.waitForFunction(() => window.__firstScreenAt !== undefined);
+      times.push(await page.evaluate(() => window.__firstScreenAt!));
+      await context.close();
+    }
+    return times;
+  },
+};
+
+const FIGURES: Figure[] = [initialJsGzip, firstScreenTime];
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function table(rows: string[][]): string {
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
+  const line = (r: string[]) => r.map((cell, i) => (i === 1 ? cell.padStart(widths[i]) : cell.padEnd(widths[i]))).join('  ');
+  return [line(rows[0]).trimEnd(), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.slice(1).map((r) => line(r).trimEnd())].join('\n');
+}
+
+async function main(): Promise<void> {
+  let server: RunningServer | undefined;
+  let browser: Browser | undefined;
+  const ctx: BenchContext = {
+    distDir: DEFAULT_DIST_DIR,
+    server: async () => (server ??= await startServer({ port: 0, testMode: false, staticDir: DEFAULT_DIST_DIR })),
+    browser: async () => (browser ??= await chromium.launch({ executablePath: CHROMIUM_PATH, args: CHROMIUM_ARGS, headless: true })),
+  };
+  const results: { figure: string; median: number; unit: string; samples: number[] }[] = [];
+  try {
+    for (const figure of FIGURES) {
+      const samples = await figure.samples(ctx);
+      results.push({ figure: figure.name, median: median(samples), unit: figure.unit, samples });
+    }
+  } finally {
+    await browser?.close();
+    await server?.close();
+  }
+  const rows = [['figure', 'median', 'unit'], ...results.map((r) => [r.figure, String(Math.round(r.median)), r.unit])];
+  console.log(table(rows));
+  const outDir = join(import.meta.dirname, 'out');
+  mkdirSync(outDir, { recursive: true });
+  writeFileSync(join(outDir, 'latest.json'), JSON.stringify(results, null, 2) + '\n');
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
