@@ -92,3 +92,31 @@ export interface SqliteLayer {
   /** Closes the file if it is open and removes it. */
   deleteDatabase(name: string): Promise<void>;
 }
+
+export type HealthStoreStatus = 'available' | 'unavailable' | 'updateRequired';
+
+/** The phone's health store (Health Connect, or the older store where it is missing). Read only. */
+export interface HealthStore {
+  status(): Promise<HealthStoreStatus>;
+  /** Hands off to the store page where Health Connect can be installed or updated. */
+  openInstallPage(): Promise<void>;
+  /** Chooses Health Connect where it is available, else the older store. */
+  configure(): Promise<void>;
+  hasStepsReadPermission(): Promise<boolean>;
+  /** Shows the store's permission screen; the answer is whether read access is granted afterwards. */
+  requestStepsReadPermission(): Promise<boolean>;
+  /** Total steps between two instants as the store counts them (overlaps removed), or null when it has none. */
+  totalSteps(start: Date, end: Date): Promise<number | null>;
+}
+
+export type PermissionStatus = 'denied' | 'granted' | 'restricted' | 'limited' | 'permanentlyDenied' | 'provisional';
+
+export interface PermissionsLayer {
+  activityRecognitionStatus(): Promise<PermissionStatus>;
+  /** Asks the user only while the permission is undecided; answers the status afterwards. */
+  requestActivityRecognition(): Promise<PermissionStatus>;
+  notificationsStatus(): Promise<PermissionStatus>;
+  requestNotifications(): Promise<PermissionStatus>;
+  /** Opens the app's page in the system settings. */
+  openAppSettings(): Promise<void>;
+}
