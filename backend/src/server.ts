@@ -2,6 +2,7 @@ import { createAdaptorServer } from '@hono/node-server';
 import { existsSync, realpathSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createApp, type StandInApp } from './app';
 
@@ -24,7 +25,10 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../../dist', import.meta.url));
+// Under jsdom import.meta.url is not a file URL; the repo root is then the working directory.
+export const DEFAULT_DIST_DIR = import.meta.url.startsWith('file:')
+  ? fileURLToPath(new URL('../../dist', import.meta.url))
+  : resolve('dist');
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const app = createApp({ testMode: options.testMode, staticDir: options.staticDir, log: options.log });
