@@ -1,0 +1,268 @@
+import { getISOWeek } from 'date-fns';
+import { platform, type Database, type SqlExecutor, type SqlValue } from '../platform';
+import { DAY_MS, getDateString, getDateTimeString, parseLocalDate, safeSub } from '../helpers/date_handler';
+import { debugPrint } from '../helpers/debug_print';
+import type { SportActivity } from '../models/sport_activity';
+import type { SportActivityRecord } from '../models/sport_activity_record';
+
+export const HEALTH_DATA_DB_NAME = 'health_data.db';
+export const HEALTH_DATA_DB_VERSION = 4;
+
+/** Marks a skipped questionnaire in `answer_id`. */
+export const SKIPPED_ANSWER_ID = '__skip__';
+
+/** Answers written before questionnaires had ids count as valid green-campaign answers of this moment. */
+const LEGACY_ANSWERED_AT = '2024-09-01 00:00:00';
+
+export interface StoredQuestionnaireAnswer {
+  answer: string;
+  isValid: boolean;
+}
+
+function text(value: SqlValue | undefined): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+/** Local copy of the user's step days, sport records, sport catalogue, yearly archive and questionnaire answers. */
+export class HealthDataDbHandler {
+  private readonly _db: Promise<Database>;
+
+  constructor() {
+    this._db = this._initDb();
+  }
+
+  private _initDb(): Promise<Database> {
+    return platform.sqlite.openDatabase(HEALTH_DATA_DB_NAME, {
+      version: HEALTH_DATA_DB_VERSION,
+      onCreate: async (db) => {
+        await this._createV1Tables(db);
+        await this._createV2Tables(db);
+        await this._updateV3Tables(db);
+      },
+      onUpgrade: async (db, oldVersion, newVersion) => {
+        if (oldVersion < 2 && newVersion >= 2) await this._createV2Tables(db);
+        if (oldVersion < 3 && newVersion >= 3) await this._updateV3Tables(db);
+        if (oldVersion < 4 && newVersion >= 4) await this._updateV4Tables(db);
+      },
+    });
+  }
+
+  private async _createV1Tables(db: SqlExecutor): Promise<void> {
+    debugPrint('creating health_data V1 tables');
+    await db.execute(
+      `CREATE TABLE activities (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        multiplier INTEGER NOT NULL,
+        logo_url TEXT NOT NULL,
+        unit TEXT
+      )`,
+    );
+    await db.execute(
+      `CREATE TABLE activity_records (
+        id INTEGER UNIQUE,
+        user_id INTEGER,
+        activity_id INTEGER NOT NULL,
+        amount INTEGER,
+        date TEXT,
+        week_of_year INTEGER
+      )`,
+    );
+    await db.execute('CREATE INDEX date_index ON activity_records (user_id, date DESC)');
+    await db.execute('CREATE UNIQUE INDEX unique_act_record ON activity_records (id, date, user_id)');
+    await db.execute(
+      `CREATE TABLE questionnaire_answers (
+        question TEXT NOT NULL,
+        answer_id TEXT NOT NULL,
+        user_id INTEGER NOT NULL,
+        date TEXT NOT NULL
+      )`,
+    );
+    await db.execute('CREATE INDEX question_answers ON questionnaire_answers (date DESC, user_id, question)');
+  }
+
+  private async _createV2Tables(db: SqlExecutor): Promise<void> {
+    debugPrint('creating health_data V2 tables');
+    await db.execute(
+      `CREATE TABLE aggregated_archive (
+        user_id INTEGER NOT NULL,
+        date TEXT NOT NULL,
+        steps INTEGER NOT NULL,
+        PRIMARY KEY (user_id, date)
+      )`,
+    );
+    await db.execute(
+      `CREATE TABLE yearly_active_days (
+        user_id INTEGER NOT NULL,
+        year INTEGER NOT NULL,
+        active_days INTEGER NOT NULL,
+        PRIMARY KEY (user_id, year)
+      )`,
+    );
+  }
+
+  private async _updateV3Tables(db: SqlExecutor): Promise<void> {
+    debugPrint('updating health_data V3 tables');
+    await db.execute('ALTER TABLE questionnaire_answers ADD COLUMN id INTEGER');
+    await db.execute('ALTER TABLE questionnaire_answers ADD COLUMN is_valid INTEGER');
+    await db.execute('ALTER TABLE questionnaire_answers ADD COLUMN type TEXT');
+    await db.execute('ALTER TABLE questionnaire_answers ADD COLUMN answered_at TEXT');
+    await db.execute(
+      'UPDATE questionnaire_answers SET id = ?, is_valid = ?, type = ?, answered_at = ? WHERE id IS NULL',
+      [1, 1, 'gc', LEGACY_ANSWERED_AT],
+    );
+    await db.execute('DROP INDEX IF EXISTS question_answers');
+    await db.execute('CREATE INDEX question_answers_id ON questionnaire_answers (date DESC, user_id, id)');
+    await db.execute(
+      'CREATE INDEX valid_answers ON questionnaire_answers (answered_at DESC, user_id, type, is_valid)',
+    );
+  }
+
+  private async _updateV4Tables(db: SqlExecutor): Promise<void> {
+    // The archive is downloaded again under the current archive rules.
+    debugPrint('deleting archived yearly data in health_data');
+    await db.execute('DELETE FROM aggregated_archive');
+    await db.execute('DELETE FROM yearly_active_days');
+  }
+
+  /**
+   * Replaces the user's local rows of the downloaded window with `records`, in one transaction.
+   * With `to` (a window that has an end) only the days from `from` to `to` are cleared, so the
+   * days after an ended stage stay; without it every day from `from` on is cleared.
+   */
+  async insertRecords(
+    records: readonly SportActivityRecord[],
+    userId: number,
+    from: Date,
+    to?: Date | null,
+  ): Promise<void> {
+    const db = await this._db;
+    await db.transaction(async (tx) => {
+      if (to) {
+        await tx.execute('DELETE FROM activity_records WHERE user_id = ? AND date >= ? AND date <= ?', [
+          userId,
+          getDateString(from),
+          getDateString(to),
+        ]);
+      } else {
+        await tx.execute('DELETE FROM activity_records WHERE user_id = ? AND date >= ?', [
+          userId,
+          getDateString(from),
+        ]);
+      }
+      for (const record of records) {
+        const day = parseLocalDate(record.date);
+        if (day === null) throw new Error(`activity record with an unreadable date: ${record.date}`);
+        await tx.execute(
+          `INSERT OR REPLACE INTO activity_records (id, user_id, activity_id, amount, date, week_of_year)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+          [record.id, userId, record.activityId, record.amount, getDateString(day), getISOWeek(day)],
+        );
+      }
+    });
+  }
+
+  /** The earlier of the last step day and the last sport record of the user, or none. */
+  async getLastRecordDate(userId: number): Promise<Date | null> {
+    const db = await this._db;
+    const rows = await db.query(
+      `SELECT
+         (SELECT MAX(date) FROM activity_records WHERE user_id = ? AND activity_id = 0) AS last_step_day,
+         (SELECT MAX(date) FROM activity_records WHERE user_id = ? AND activity_id != 0) AS last_activity_day`,
+      [userId, userId],
+    );
+    const row = rows[0] ?? {};
+    const stepDay = parseLocalDate(text(row['last_step_day']));
+    const activityDay = parseLocalDate(text(row['last_activity_day']));
+    if (stepDay && activityDay) return stepDay < activityDay ? stepDay : activityDay;
+    return stepDay ?? activityDay;
+  }
+
+  /** Copies the sport catalogue; a sport without a logo is stored with an empty logo text. */
+  async insertActivities(activities: readonly SportActivity[]): Promise<void> {
+    const db = await this._db;
+    await db.transaction(async (tx) => {
+      for (const activity of activities) {
+        await tx.execute(
+          'INSERT OR REPLACE INTO activities (id, name, multiplier, logo_url, unit) VALUES (?, ?, ?, ?, ?)',
+          [activity.id, activity.name, activity.multiplier, activity.logoUrl ?? '', activity.unit],
+        );
+      }
+    });
+  }
+
+  /** Adds one answer or skip row; every call adds a row. */
+  async insertQuestionnaireAnswer(
+    userId: number,
+    questionnaireId: number,
+    question: string,
+    answerId: string,
+    date: Date,
+    isValid: boolean,
+    type: string,
+  ): Promise<void> {
+    const db = await this._db;
+    await db.execute(
+      `INSERT OR REPLACE INTO questionnaire_answers (id, question, answer_id, date, answered_at, user_id, is_valid, type)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        questionnaireId,
+        question,
+        answerId,
+        getDateString(date),
+        getDateTimeString(platform.clock.now()),
+        userId,
+        isValid ? 1 : 0,
+        type,
+      ],
+    );
+  }
+
+  /** The stored answers of a questionnaire by day; of several rows on one day the one answered last wins. */
+  async getQuestionnaireAnsweres(
+    questionnaireId: number,
+    userId: number,
+  ): Promise<Record<string, StoredQuestionnaireAnswer>> {
+    const db = await this._db;
+    const rows = await db.query(
+      `SELECT answer_id, date, is_valid FROM questionnaire_answers
+       WHERE id = ? AND user_id = ?
+       ORDER BY answered_at ASC, rowid ASC`,
+      [questionnaireId, userId],
+    );
+    const answers: Record<string, StoredQuestionnaireAnswer> = {};
+    for (const row of rows) {
+      answers[String(row['date'])] = { answer: String(row['answer_id']), isValid: Number(row['is_valid']) === 1 };
+    }
+    return answers;
+  }
+
+  /** The answer ids of the last 30 days, the most often chosen first. */
+  async getPreferredQuestionAnswers(questionnaireId: number, userId: number): Promise<string[]> {
+    const db = await this._db;
+    const since = safeSub(platform.clock.now(), 30 * DAY_MS);
+    const rows = await db.query(
+      `SELECT answer_id, COUNT(*) AS answer_count FROM questionnaire_answers
+       WHERE id = ? AND user_id = ? AND date >= ?
+       GROUP BY answer_id
+       ORDER BY answer_count DESC`,
+      [questionnaireId, userId, getDateString(since)],
+    );
+    return rows.map((row) => String(row['answer_id']));
+  }
+
+  /** Moments of the user's correct quiz answers (skips left out), oldest first. */
+  async getValidQuizAnswerDates(userId: number, after?: Date | null): Promise<string[]> {
+    const db = await this._db;
+    const params: SqlValue[] = [userId, 'quiz', 1, SKIPPED_ANSWER_ID];
+    let sql = `SELECT answered_at FROM questionnaire_answers
+       WHERE user_id = ? AND type = ? AND is_valid = ? AND answer_id != ?`;
+    if (after) {
+      sql += ' AND answered_at > ?';
+      params.push(getDateTimeString(after));
+    }
+    sql += ' ORDER BY answered_at ASC';
+    const rows = await db.query(sql, params);
+    return rows.map((row) => String(row['answered_at']));
+  }
+}

@@ -1,0 +1,172 @@
+import { platform, type Database, type SqlValue } from '../platform';
+import { getDateTimeString } from '../helpers/date_handler';
+import { debugPrint } from '../helpers/debug_print';
+import { PreferenceKeys, Persistence } from '../helpers/persistence';
+import { User } from '../models/user';
+
+export const USER_DB_NAME = 'kv_users.db';
+export const USER_DB_VERSION = 1;
+
+/** The mark of the first account on the phone: it owns step sync from the start. */
+export const FIRST_MAIN_USER_SINCE = '2020-01-01 00:00:00';
+
+/** What the store needs of the signed-in account (`CurrentUser` has both). */
+export interface StoredAccount {
+  readonly id: number;
+  readonly avatarUrl: string | null;
+}
+
+/** Slot number a token carries: the digits after its last "/". */
+const TOKEN_SLOT = /\/(\d+)$/;
+
+function text(value: SqlValue | undefined): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+function readAuthToken(): Promise<string | null> {
+  return Persistence.readString(PreferenceKeys.authToken);
+}
+
+/** The accounts signed in on this phone, with their tokens and the step-sync owner mark. */
+export class UserDbHandler {
+  private readonly _db: Promise<Database>;
+
+  constructor() {
+    this._db = this._initDb();
+  }
+
+  private _initDb(): Promise<Database> {
+    return platform.sqlite.openDatabase(USER_DB_NAME, {
+      version: USER_DB_VERSION,
+      onCreate: async (db) => {
+        debugPrint('creating user tables');
+        await db.execute(
+          `CREATE TABLE users (
+            id INTEGER PRIMARY KEY,
+            auth_token TEXT,
+            main_user_since TEXT,
+            avatar_url TEXT
+          )`,
+        );
+      },
+    });
+  }
+
+  /**
+   * Writes the signed-in account's row. An unchanged token leaves the row as it is; a changed
+   * token stores the account anew without the owner mark, unless the table was empty.
+   */
+  async insertUser(user: StoredAccount): Promise<void> {
+    const db = await this._db;
+    const token = await readAuthToken();
+    // Read and write in one transaction, so overlapping calls see each other's rows.
+    await db.transaction(async (tx) => {
+      const rows = await tx.query('SELECT id, auth_token FROM users');
+      const own = rows.find((row) => Number(row['id']) === user.id);
+      if (own) {
+        if (text(own['auth_token']) === token) return;
+        await tx.execute('DELETE FROM users WHERE id = ?', [user.id]);
+      }
+      await tx.execute('INSERT INTO users (id, auth_token, main_user_since, avatar_url) VALUES (?, ?, ?, ?)', [
+        user.id,
+        token,
+        rows.length === 0 ? FIRST_MAIN_USER_SINCE : null,
+        user.avatarUrl,
+      ]);
+    });
+  }
+
+  /** Deletes the account's row; true when there was one. */
+  async deleteUser(id: number): Promise<boolean> {
+    const db = await this._db;
+    return (await db.update('DELETE FROM users WHERE id = ?', [id])) > 0;
+  }
+
+  /** Every stored account; those without the owner mark first, the step-sync owner last. */
+  async getUsers(): Promise<User[]> {
+    const db = await this._db;
+    const rows = await db.query('SELECT id, avatar_url, main_user_since FROM users ORDER BY main_user_since ASC, id ASC');
+    return rows.map(
+      (row) =>
+        new User({
+          uid: Number(row['id']),
+          avatarUrl: text(row['avatar_url']),
+          isMainUser: row['main_user_since'] !== null,
+        }),
+    );
+  }
+
+  /** The stored token of the account, or none for an unknown id. */
+  async getUserToken(id: number): Promise<string | null> {
+    const db = await this._db;
+    const rows = await db.query('SELECT auth_token FROM users WHERE id = ?', [id]);
+    return rows.length > 0 ? text(rows[0]['auth_token']) : null;
+  }
+
+  /** The signed-in account's owner mark; stores the account first when it has no row yet. */
+  async getMainUserSinceDate(user: StoredAccount): Promise<string | null> {
+    const db = await this._db;
+    const read = () => db.query('SELECT id, main_user_since FROM users WHERE id = ?', [user.id]);
+    let rows = await read();
+    if (rows.length === 0) {
+      await this.insertUser(user);
+      rows = await read();
+    }
+    return rows.length > 0 ? text(rows[0]['main_user_since']) : null;
+  }
+
+  /** Makes the account the step-sync owner from now on; false (and nothing changed) for an unknown id. */
+  async setMainUser(id: number): Promise<boolean> {
+    const db = await this._db;
+    const since = getDateTimeString(platform.clock.now());
+    return db.transaction(async (tx) => {
+      const updated = await tx.update('UPDATE users SET main_user_since = ? WHERE id = ?', [since, id]);
+      if (updated === 0) return false;
+      await tx.update('UPDATE users SET main_user_since = NULL WHERE id != ?', [id]);
+      return true;
+    });
+  }
+
+  /** Takes the owner mark from the account; true when its row changed. */
+  async turnOffSyncForUser(id: number): Promise<boolean> {
+    const db = await this._db;
+    return (await db.update('UPDATE users SET main_user_since = NULL WHERE id = ?', [id])) > 0;
+  }
+
+  /** The device slot of the next sign-in: one more than the highest slot a stored token ends in, else 0. */
+  async getTokenAddition(): Promise<number> {
+    const db = await this._db;
+    const rows = await db.query('SELECT auth_token FROM users');
+    let highest: number | null = null;
+    for (const row of rows) {
+      const match = TOKEN_SLOT.exec(text(row['auth_token']) ?? '');
+      if (!match) continue;
+      const slot = Number(match[1]);
+      if (!Number.isSafeInteger(slot)) continue;
+      if (highest === null || slot > highest) highest = slot;
+    }
+    return highest === null ? 0 : highest + 1;
+  }
+
+  /**
+   * Keeps at most `limit` accounts: the signed-in one first, then the owner (latest mark first),
+   * then the highest ids. A limit below 1 trims nothing.
+   */
+  async deleteUserExcess(limit: number): Promise<void> {
+    if (!Number.isFinite(limit) || limit < 1) return;
+    const db = await this._db;
+    const token = await readAuthToken();
+    await db.execute(
+      `DELETE FROM users WHERE id NOT IN (
+         SELECT id FROM users
+         ORDER BY
+           CASE WHEN ? IS NOT NULL AND auth_token = ? THEN 0 ELSE 1 END,
+           main_user_since IS NULL,
+           main_user_since DESC,
+           id DESC
+         LIMIT ?
+       )`,
+      [token, token, Math.floor(limit)],
+    );
+  }
+}
