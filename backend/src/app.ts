@@ -7,11 +7,23 @@ import { staticFiles } from './static_files';
 import { failNext, maintenanceGate, testControls } from './test_controls';
 import { configRoutes } from './routes/config';
 import { userRoutes } from './routes/user';
+import { compRoutes } from './routes/comps';
+import { teamRoutes } from './routes/teams';
+import { leagueRoutes } from './routes/leagues';
+import { newsRoutes } from './routes/news';
+import { sponsorRoutes } from './routes/sponsors';
+import { catalogRoutes } from './routes/catalog';
 
 /** One entry per area of the API; a new area is one more entry. */
 const ROUTE_MODULES: RouteModule[] = [
   userRoutes,
   configRoutes,
+  sponsorRoutes,
+  newsRoutes,
+  leagueRoutes,
+  compRoutes,
+  teamRoutes,
+  catalogRoutes,
 ];
 
 export const API_BASE = '/api/v2';

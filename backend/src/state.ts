@@ -1,6 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { ACCOUNTS, SESSIONS, type AccountFixture } from '../fixtures/accounts';
 import { BMI_RANGES, SERVER_CONFIG } from '../fixtures/server_config';
+import { TEAMS, type TeamFixture } from '../fixtures/teams';
+import { POPUP_QUEUES } from '../fixtures/news';
+import { SPONSORS, type SponsorFixture, type SponsorLocation } from '../fixtures/sponsors';
 
 export type Account = AccountFixture;
 
@@ -37,6 +40,12 @@ export interface RecordedRequest {
   status: number | null;
 }
 
+export interface SponsorClick {
+  uid: number;
+  sponsorId: number;
+  at: string;
+}
+
 export interface FailRule {
   method: string | null;
   path: string;
@@ -61,6 +70,13 @@ export class BackendState {
   sessions = new Map<string, Session>();
   errorLogs: ErrorLogEntry[] = [];
   serverConfig: Record<string, unknown> = {};
+  teams: TeamFixture[] = [];
+  sponsors = {} as Record<SponsorLocation, SponsorFixture[]>;
+  sponsorClicks: SponsorClick[] = [];
+  /** Per user: the popups still to hand out, first one next. */
+  popupQueues = new Map<number, Record<string, unknown>[]>();
+  /** Per device id: a feed set by a test, sent as it is instead of the reminders. */
+  notificationFeeds = new Map<string, unknown>();
 
   // Test controls.
   maintenance = false;
@@ -82,6 +98,11 @@ export class BackendState {
     }));
     this.errorLogs = [];
     this.serverConfig = { ...clone(SERVER_CONFIG), BMI_RANGES: JSON.stringify(BMI_RANGES) };
+    this.teams = clone(TEAMS);
+    this.sponsors = clone(SPONSORS);
+    this.sponsorClicks = [];
+    this.popupQueues = new Map(Object.entries(clone(POPUP_QUEUES)).map(([uid, list]) => [Number(uid), list]));
+    this.notificationFeeds = new Map();
     this.maintenance = false;
     this.whoamiNull = false;
     this.failures = [];

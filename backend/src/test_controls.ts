@@ -83,6 +83,29 @@ export function testControls(state: BackendState): Hono<Env> {
     return c.json(state.serverConfig);
   });
 
+  // {"uid", "popup": object}: queues a popup for the user's next GET /users/{id}/popup.
+  t.post('/popup', async (c) => {
+    const b = await readJsonObject(c);
+    if (!Number.isInteger(b.uid)) throw new ApiError(400, '"uid" must be a whole number.');
+    if (typeof b.popup !== 'object' || b.popup === null || Array.isArray(b.popup)) {
+      throw new ApiError(400, '"popup" must be an object.');
+    }
+    const queue = state.popupQueues.get(b.uid as number) ?? [];
+    queue.push(b.popup as Record<string, unknown>);
+    state.popupQueues.set(b.uid as number, queue);
+    return c.json({ ok: true, queued: queue.length });
+  });
+
+  // {"u", "feed"}: GET /notifications of that device answers "feed" as it is (null: an
+  // empty body); without "feed" the device goes back to the seeded reminders.
+  t.post('/notifications', async (c) => {
+    const b = await readJsonObject(c);
+    if (typeof b.u !== 'string' || b.u === '') throw new ApiError(400, '"u" must be a device id.');
+    if ('feed' in b) state.notificationFeeds.set(b.u, b.feed);
+    else state.notificationFeeds.delete(b.u);
+    return c.json({ ok: true });
+  });
+
   t.get('/requests', (c) => {
     const path = c.req.query('path');
     return c.json(path === undefined ? state.requests : state.requests.filter((r) => r.path === path));

@@ -1,4 +1,5 @@
 import type { Clock, DeviceLayer, JsonBox, LifecycleLayer, PreferencesStore, RandomSource, SqliteLayer, Timers } from './types';
+import type { LocalNotificationsLayer } from './local_notifications';
 
 export * from './types';
 
@@ -12,6 +13,7 @@ export interface Platform {
   sqlite: SqliteLayer;
   device: DeviceLayer;
   lifecycle: LifecycleLayer;
+  localNotifications: LocalNotificationsLayer;
   clock: Clock;
   timers: Timers;
   random: RandomSource;

@@ -5,6 +5,7 @@ import { NativeDevice, WebDevice } from './device';
 import { installPlatform, type Platform } from './index';
 import { NativeJsonBox, WebJsonBox } from './json_box';
 import { NativeLifecycle, WebLifecycle } from './lifecycle';
+import { NativeLocalNotifications, WebLocalNotifications } from './local_notifications';
 import { NativePreferences, WebPreferences } from './preferences';
 import { createWorkerSqliteLayer } from './sqlite_web';
 
@@ -21,6 +22,7 @@ export function installDefaultPlatform(): Platform {
     sqlite: createWorkerSqliteLayer(),
     device: native ? new NativeDevice() : new WebDevice(),
     lifecycle: native ? new NativeLifecycle() : new WebLifecycle(),
+    localNotifications: native ? new NativeLocalNotifications() : new WebLocalNotifications(),
     clock: systemClock,
     timers: systemTimers,
     random: systemRandom,

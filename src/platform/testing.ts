@@ -5,6 +5,7 @@ import { FakeDevice } from './device';
 import { installPlatform, type Platform } from './index';
 import { FakeJsonBox } from './json_box';
 import { FakeLifecycle } from './lifecycle';
+import { FakeLocalNotifications } from './local_notifications';
 import { FakePreferences } from './preferences';
 import { createMemorySqliteLayer, resetSqliteForTests } from './sqlite_memory';
 
@@ -12,6 +13,7 @@ export { FakeClock, scriptedRandom, systemClock, systemRandom, systemTimers } fr
 export { FAKE_DEVICE_INFO, FakeDevice } from './device';
 export { FakeJsonBox } from './json_box';
 export { FakeLifecycle } from './lifecycle';
+export { FakeLocalNotifications, type FakeNotificationCall } from './local_notifications';
 export { FakePreferences } from './preferences';
 export { createMemorySqliteLayer, resetSqliteForTests } from './sqlite_memory';
 
@@ -20,6 +22,7 @@ export interface FakePlatform extends Platform {
   jsonBox: FakeJsonBox;
   device: FakeDevice;
   lifecycle: FakeLifecycle;
+  localNotifications: FakeLocalNotifications;
 }
 
 /**
@@ -36,6 +39,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     sqlite: createMemorySqliteLayer(),
     device: new FakeDevice(),
     lifecycle: new FakeLifecycle(),
+    localNotifications: new FakeLocalNotifications(),
     clock: systemClock,
     timers: systemTimers,
     random: systemRandom,

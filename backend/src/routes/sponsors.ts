@@ -1,0 +1,46 @@
+import type { Context } from 'hono';
+import { fixtureImage } from '../../fixtures/images';
+import type { SponsorLocation } from '../../fixtures/sponsors';
+import { ApiError, noContent, type RouteModule } from '../http';
+
+const LOCATIONS: readonly SponsorLocation[] = ['main', 'base', 'banner', 'other'];
+
+/**
+ * Scheme, host and API base of a call of `routePath` (a path without parameters), for
+ * the addresses of the pictures this backend serves.
+ */
+export function apiBaseOf(c: Context, routePath: string): string {
+  const url = new URL(c.req.url);
+  const path = url.pathname.replace(/\/+$/, '');
+  return `${url.origin}${path.endsWith(routePath) ? path.slice(0, -routePath.length) : ''}`;
+}
+
+/** Serves one of our fixture pictures of that kind; fresh on every GET, as the app refetches changed ones. */
+export function servePicture(c: Context, kind: 'sponsor' | 'league', name: string): Response {
+  const bytes = name.startsWith(`${kind}_`) ? fixtureImage(name) : undefined;
+  if (!bytes) throw new ApiError(404, 'Nincs ilyen kép.');
+  return c.body(bytes, 200, { 'content-type': 'image/svg+xml', 'cache-control': 'no-cache' });
+}
+
+export const sponsorRoutes: RouteModule = (api, state) => {
+  api.get('/sponsors', (c) => {
+    const loc = c.req.query('loc');
+    if (!LOCATIONS.includes(loc as SponsorLocation)) throw new ApiError(400, 'Ismeretlen támogatói hely.');
+    const base = apiBaseOf(c, '/sponsors');
+    return c.json(
+      state.sponsors[loc as SponsorLocation].map(({ image, ...rest }) =>
+        image === undefined ? rest : { ...rest, image: `${base}/sponsors/logos/${image}` },
+      ),
+    );
+  });
+
+  api.get('/sponsors/logos/:file', (c) => servePicture(c, 'sponsor', c.req.param('file')));
+
+  api.post('/users/:id/clicks/sponsors/:sponsorId', (c) => {
+    const uid = c.req.param('id');
+    const sponsorId = c.req.param('sponsorId');
+    if (!/^\d+$/.test(uid) || !/^\d+$/.test(sponsorId)) throw new ApiError(400, 'Hibás azonosító.');
+    state.sponsorClicks.push({ uid: Number(uid), sponsorId: Number(sponsorId), at: new Date().toISOString() });
+    return noContent(c);
+  });
+};

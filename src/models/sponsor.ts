@@ -1,0 +1,48 @@
+type Json = Record<string, unknown>;
+
+function isJsonObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+function optionalText(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  return typeof value === 'string' ? value : String(value);
+}
+
+/** One sponsor with its logo and link. */
+export class Sponsor {
+  readonly id: number;
+  readonly name: string;
+  /** Address of the logo image; "" when the backend gives none. */
+  readonly image: string;
+  readonly url: string | null;
+  /** The group heading on the sponsors page. */
+  readonly category: string | null;
+
+  constructor(fields: { id: number; name?: string; image?: string; url?: string | null; category?: string | null }) {
+    this.id = fields.id;
+    this.name = fields.name ?? '';
+    this.image = fields.image ?? '';
+    this.url = fields.url ?? null;
+    this.category = fields.category ?? null;
+  }
+
+  /** Fails for anything but an object with a whole-number "id". */
+  static fromJson(json: unknown): Sponsor {
+    if (!isJsonObject(json)) throw new TypeError('A sponsor is not a JSON object.');
+    const id = json['id'];
+    if (typeof id !== 'number' || !Number.isInteger(id)) throw new TypeError('A sponsor has no whole-number "id".');
+    return new Sponsor({
+      id,
+      name: text(json['name']),
+      image: text(json['image']),
+      url: optionalText(json['url']),
+      category: optionalText(json['category']),
+    });
+  }
+}
