@@ -1,4 +1,5 @@
-import { requireToken, sessionOf, tokenRefused } from '../auth';
+import { requireSelf, requireToken, sessionOf, tokenRefused } from '../auth';
+import type { Account } from '../state';
 import { ApiError, noContent, readJsonObject, type RouteModule } from '../http';
 
 export const BAD_CREDENTIALS_MESSAGE = 'Hibás e-mail-cím vagy jelszó.';
@@ -13,6 +14,29 @@ function parseMobilId(value: unknown): { deviceId: string; slot: string } | unde
   const slot = value.slice(cut + 1);
   if (deviceId === '' || slot === '') return undefined;
   return { deviceId, slot };
+}
+
+/** The profile answer of GET /users/{id}: every key, so the app keeps nothing stale. */
+export function profileOf(account: Account): Record<string, unknown> {
+  return {
+    uid: account.uid,
+    name: account.name,
+    email: account.email,
+    nick: account.nick,
+    birth_date: account.birth_date,
+    custom_avatar: account.custom_avatar,
+    // The stand-in serves no avatar pictures yet.
+    avatar_url: null,
+    category: account.category,
+    sex: account.sex,
+    country: account.country,
+    region: account.region,
+    settlement: account.settlement,
+    avatar: account.avatar,
+    regdate: account.regdate,
+    restricted: account.restricted,
+    scopes: account.scopes,
+  };
 }
 
 export const userRoutes: RouteModule = (api, state) => {
@@ -50,6 +74,12 @@ export const userRoutes: RouteModule = (api, state) => {
     const session = sessionOf(c, state);
     if (!session) return state.whoamiNull ? c.json({ uid: null }) : tokenRefused(c);
     return c.json({ uid: session.uid });
+  });
+
+  api.get('/users/:id{[0-9]+}', requireToken(state), requireSelf(), (c) => {
+    const account = state.accountById(c.get('session').uid);
+    if (!account) throw new ApiError(404, 'Nincs ilyen felhasználó.');
+    return c.json(profileOf(account));
   });
 
   api.post('/log', requireToken(state), async (c) => {

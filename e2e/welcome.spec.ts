@@ -1,0 +1,80 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { ACCOUNTS } from '../backend/fixtures/accounts';
+import { expect, test } from './fixtures';
+
+const demo = ACCOUNTS[0];
+
+// The welcome page leaves 4 s after start at the earliest.
+const LEAVE_TIMEOUT = { timeout: 12_000 };
+
+/** Signs the demo account in and stores its token the way the web preferences keep it. */
+async function storeValidToken(page: Page, request: APIRequestContext): Promise<string> {
+  const res = await request.post('/api/v2/user/login?force=1', {
+    headers: { 'content-type': 'text/plain; charset=utf-8' },
+    data: JSON.stringify({ email: demo.email, password: demo.password, mobilid: 'e2e-phone/0' }),
+  });
+  expect(res.status()).toBe(200);
+  const token = (await res.json()) as string;
+  await page.addInitScript((t) => localStorage.setItem('prefs.authToken', t), token);
+  return token;
+}
+
+test('with a stored valid token the app shows the sponsors and ends on "main"', async ({ page, request, backend }) => {
+  await storeValidToken(page, request);
+  await page.goto('/');
+  await expect(page.getByTestId('welcome-splash')).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Kék Forrás Ásványvíz' })).toBeVisible({ timeout: 5_000 });
+  await expect(page.getByTestId('page-main')).toBeVisible(LEAVE_TIMEOUT);
+  await expect(page.getByTestId('page-welcome')).toHaveCount(0);
+
+  const profile = await backend.requests(`/api/v2/users/${demo.uid}`);
+  expect(profile.map((r) => r.status)).toEqual([200]);
+});
+
+test('without a stored token the app ends on "login"', async ({ page, backend }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('page-login')).toBeVisible(LEAVE_TIMEOUT);
+  expect(await backend.requests(`/api/v2/users/${demo.uid}`)).toEqual([]);
+});
+
+test('a token the backend refuses for the profile ends on "login", once', async ({ page, request, backend }) => {
+  await storeValidToken(page, request);
+  await backend.control('fail', { method: 'GET', path: `/api/v2/users/${demo.uid}`, status: 403, times: 10 });
+  await page.goto('/');
+  await expect(page.getByTestId('page-login')).toBeVisible(LEAVE_TIMEOUT);
+  await page.waitForTimeout(1_000);
+  expect(await backend.requests('/api/v2/user/whoami')).toHaveLength(1);
+});
+
+test('in maintenance the maintenance page stays, and afterwards a signed-in user goes on to "main"', async ({
+  page,
+  request,
+  backend,
+}) => {
+  await storeValidToken(page, request);
+  await backend.control('maintenance', { on: true });
+  await page.goto('/');
+  const maintenance = page.getByTestId('page-maintenance');
+  await expect(maintenance).toBeVisible();
+  await expect(page.getByText('Kérjük, nézz vissza később!', { exact: true })).toBeVisible();
+  await page.waitForTimeout(5_000); // past the time the welcome page would have left
+  await expect(maintenance).toBeVisible();
+  await expect(page.getByTestId('page-login')).toHaveCount(0);
+  await expect(page.getByTestId('page-main')).toHaveCount(0);
+
+  await backend.control('maintenance', { on: false });
+  await page.getByText('Újracsatlakozás', { exact: true }).click();
+  await expect(page.getByTestId('page-main')).toBeVisible(LEAVE_TIMEOUT);
+  await expect(maintenance).toHaveCount(0);
+});
+
+test('without network the welcome page says so and shows the bundled sponsor logo', async ({ page }) => {
+  await page.route('**/api/v2/**', (route) => route.abort('internetdisconnected'));
+  await page.goto('/');
+  await expect(page.getByText('Nincs internetkapcsolat.', { exact: true }).first()).toBeVisible();
+  const logo = page.getByRole('img', { name: 'Dravik' });
+  await expect(logo).toBeVisible({ timeout: 5_000 });
+  expect(await logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await page.waitForTimeout(3_000);
+  await expect(page.getByTestId('page-welcome')).toBeVisible();
+});
