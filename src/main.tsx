@@ -1,7 +1,76 @@
-import { createRoot } from 'react-dom/client';
+import '@fontsource/open-sans/400.css';
+import '@fontsource/open-sans/700.css';
+// Open Sans is heaviest at 800; the 900 of the headings falls back to it.
+import '@fontsource/open-sans/800.css';
+import { createRoot, type Root } from 'react-dom/client';
+import { getServerConfig } from './api_requests/get/get_server_config';
+import { provideRunningState } from './controllers/running_state';
+import { CurrentUser } from './models/current_user';
+import { Section } from './models/section';
+import { ServerConfig } from './models/server_config';
+import { SportActivityRecordList } from './models/sport_activity_record_list';
+import { Team } from './models/team';
+import { MyApp } from './my_app';
+import { platform } from './platform';
+import { installDefaultPlatform } from './platform/install_platform';
+import { ProviderContainer, Providers, provide, provideFuture, type ProviderEntry } from './toolkit';
 
-function App() {
-  return <div data-testid="first-screen">Korvana az életért</div>;
+/** Trims the accounts on the phone; the account store loads only when a limit arrives. */
+async function trimStoredAccounts(limit: number): Promise<void> {
+  const { UserDbHandler } = await import('./local_dbs/user_db_handler');
+  await new UserDbHandler().deleteUserExcess(limit);
 }
 
-createRoot(document.getElementById('root')!).render(<App />);
+/** The configuration task: once per run; any failure leaves fresh defaults. */
+function loadServerConfig(): Promise<ServerConfig> {
+  return getServerConfig({
+    trimAccounts: (limit) =>
+      trimStoredAccounts(limit).catch((e: unknown) => console.error('Trimming the stored accounts failed', e)),
+  });
+}
+
+/** The six app-wide objects, outermost first. Only the server configuration is made at once. */
+export function appPublishers(): ProviderEntry[] {
+  return [
+    provide(CurrentUser, () => new CurrentUser(), { lazy: true }),
+    provide(Section, () => new Section(0, ''), { lazy: true }),
+    provide(Team, () => Team.nullTeam(true), { lazy: true }),
+    provideFuture(ServerConfig, () => ServerConfig.initial(), loadServerConfig, {
+      lazy: false,
+      catchError: () => ServerConfig.initial(),
+    }),
+    provideRunningState(),
+    provide(SportActivityRecordList, () => new SportActivityRecordList(), { lazy: true }),
+  ];
+}
+
+export interface RunningApp {
+  /** The app-wide objects. */
+  readonly container: ProviderContainer;
+  readonly root: Root;
+}
+
+/**
+ * Start-up: the platform layers, then the JSON box (nothing else starts before it is
+ * open, and a failure ends the start), then the app under its publishers.
+ */
+export async function main(): Promise<RunningApp> {
+  installDefaultPlatform();
+  await platform.jsonBox.open();
+  const element = document.getElementById('root');
+  if (!element) throw new Error('The page has no #root element');
+  const container = new ProviderContainer(appPublishers());
+  const root = createRoot(element);
+  root.render(
+    <Providers container={container}>
+      <MyApp />
+    </Providers>,
+  );
+  return { container, root };
+}
+
+if (import.meta.env.MODE !== 'test') {
+  main().catch((e: unknown) => {
+    console.error('The app could not start', e);
+  });
+}

@@ -1,0 +1,44 @@
+import { APIException } from '../api_requests/API_exception';
+import { downloadWindowStart, getSportActivityRecords } from '../api_requests/get/get_sport_activity_records';
+import type { HttpClient } from '../api_requests/http_client';
+import { DAY_MS, safeSub } from '../helpers/date_handler';
+import { HealthDataDbHandler } from '../local_dbs/health_data_db_handler';
+import { platform } from '../platform';
+import { ChangeNotifier } from '../toolkit/change_notifier';
+import type { SportActivityRecord } from './sport_activity_record';
+
+/** The dates of a section that a reload needs (`Section` has them). */
+export interface SectionDates {
+  readonly from?: Date | null;
+  readonly to?: Date | null;
+}
+
+const RECENT_DAYS = 14;
+
+/** The recent step days and sport activities; starts empty and not loaded. */
+export class SportActivityRecordList extends ChangeNotifier {
+  records: SportActivityRecord[] = [];
+  isLoaded = false;
+
+  /**
+   * Downloads the records from 14 days back, or from the section's start when that is
+   * earlier, to the section's end, and stores them locally. A backend error keeps the old
+   * list; either way the listeners hear of it. Other errors reach the caller.
+   */
+  async reload(userId: number, section: SectionDates, { httpClient }: { httpClient?: HttpClient | null } = {}): Promise<void> {
+    let from = safeSub(platform.clock.now(), RECENT_DAYS * DAY_MS);
+    const sectionStart = section.from ?? null;
+    if (sectionStart && from.getTime() >= sectionStart.getTime()) from = sectionStart;
+    const to = section.to ?? null;
+    try {
+      const records = await getSportActivityRecords(userId, from, to, { httpClient });
+      await new HealthDataDbHandler().insertRecords(records, userId, downloadWindowStart(from), to);
+      this.records = records;
+      this.isLoaded = true;
+    } catch (e) {
+      if (!(e instanceof APIException)) throw e;
+      console.error('Loading the recent records failed', e.toString());
+    }
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from './placeholder_page';
+
+export function TeamPage() {
+  return <PlaceholderPage title="Csapatom" route="team" />;
+}
