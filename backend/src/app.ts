@@ -13,6 +13,8 @@ import { leagueRoutes } from './routes/leagues';
 import { newsRoutes } from './routes/news';
 import { sponsorRoutes } from './routes/sponsors';
 import { catalogRoutes } from './routes/catalog';
+import { sectionRoutes } from './routes/sections';
+import { stepRoutes } from './routes/steps';
 
 /** One entry per area of the API; a new area is one more entry. */
 const ROUTE_MODULES: RouteModule[] = [
@@ -24,6 +26,8 @@ const ROUTE_MODULES: RouteModule[] = [
   compRoutes,
   teamRoutes,
   catalogRoutes,
+  stepRoutes,
+  sectionRoutes,
 ];
 
 export const API_BASE = '/api/v2';

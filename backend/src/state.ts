@@ -4,6 +4,13 @@ import { BMI_RANGES, SERVER_CONFIG } from '../fixtures/server_config';
 import { TEAMS, type TeamFixture } from '../fixtures/teams';
 import { POPUP_QUEUES } from '../fixtures/news';
 import { SPONSORS, type SponsorFixture, type SponsorLocation } from '../fixtures/sponsors';
+import {
+  defaultStepVariants,
+  seedActivityRecords,
+  seedStepDays,
+  type ActivityRecord,
+  type StepVariants,
+} from '../fixtures/steps';
 
 export type Account = AccountFixture;
 
@@ -77,6 +84,11 @@ export class BackendState {
   popupQueues = new Map<number, Record<string, unknown>[]>();
   /** Per device id: a feed set by a test, sent as it is instead of the reminders. */
   notificationFeeds = new Map<string, unknown>();
+  /** Per user: day "yyyy-MM-dd" to the day's total steps, as the last upload sent it. */
+  stepDays = new Map<number, Map<string, number>>();
+  activityRecords: ActivityRecord[] = [];
+  nextActivityRecordId = 1;
+  stepVariants: StepVariants = defaultStepVariants();
 
   // Test controls.
   maintenance = false;
@@ -103,6 +115,11 @@ export class BackendState {
     this.sponsorClicks = [];
     this.popupQueues = new Map(Object.entries(clone(POPUP_QUEUES)).map(([uid, list]) => [Number(uid), list]));
     this.notificationFeeds = new Map();
+    const today = new Date();
+    this.stepDays = seedStepDays(today);
+    this.activityRecords = seedActivityRecords(today);
+    this.nextActivityRecordId = Math.max(0, ...this.activityRecords.map((r) => r.id)) + 1;
+    this.stepVariants = defaultStepVariants();
     this.maintenance = false;
     this.whoamiNull = false;
     this.failures = [];
@@ -112,6 +129,16 @@ export class BackendState {
 
   accountById(uid: number): Account | undefined {
     return this.accounts.find((a) => a.uid === uid);
+  }
+
+  /** The user's step days, made empty on first use. */
+  stepDaysOf(uid: number): Map<string, number> {
+    let days = this.stepDays.get(uid);
+    if (!days) {
+      days = new Map();
+      this.stepDays.set(uid, days);
+    }
+    return days;
   }
 
   accountByEmail(email: string): Account | undefined {

@@ -106,6 +106,31 @@ export function testControls(state: BackendState): Hono<Env> {
     return c.json({ ok: true });
   });
 
+  // {"stepsText"?, "brokenMetasteps"?, "laststep"?: {"uid", "as": "json" | "text", "withTime"?}}:
+  // the answer variants of the step routes; a reset brings back the fixtures' ones.
+  t.post('/step-variants', async (c) => {
+    const b = await readJsonObject(c);
+    const v = state.stepVariants;
+    if (b.stepsText !== undefined) {
+      if (!['some', 'none', 'all', 'invalid'].includes(b.stepsText as string)) {
+        throw new ApiError(400, '"stepsText" must be "some", "none", "all" or "invalid".');
+      }
+      v.stepsText = b.stepsText as typeof v.stepsText;
+    }
+    if (b.brokenMetasteps !== undefined) {
+      if (typeof b.brokenMetasteps !== 'boolean') throw new ApiError(400, '"brokenMetasteps" must be true or false.');
+      v.brokenMetasteps = b.brokenMetasteps;
+    }
+    if (b.laststep !== undefined) {
+      const l = b.laststep as Record<string, unknown> | null;
+      if (!l || !Number.isInteger(l.uid) || (l.as !== 'json' && l.as !== 'text')) {
+        throw new ApiError(400, '"laststep" must be {"uid", "as": "json" or "text", "withTime"?}.');
+      }
+      v.laststep.set(l.uid as number, { as: l.as, withTime: l.withTime === true });
+    }
+    return c.json({ ok: true, stepsText: v.stepsText, brokenMetasteps: v.brokenMetasteps });
+  });
+
   t.get('/requests', (c) => {
     const path = c.req.query('path');
     return c.json(path === undefined ? state.requests : state.requests.filter((r) => r.path === path));

@@ -1,5 +1,6 @@
-import type { Clock, DeviceLayer, JsonBox, LifecycleLayer, PreferencesStore, RandomSource, SqliteLayer, Timers } from './types';
+import type { Clock, DeviceLayer, HealthStore, JsonBox, LifecycleLayer, PermissionsLayer, PreferencesStore, RandomSource, SqliteLayer, Timers } from './types';
 import type { LocalNotificationsLayer } from './local_notifications';
+import type { LauncherLayer } from './launcher';
 
 export * from './types';
 
@@ -14,6 +15,9 @@ export interface Platform {
   device: DeviceLayer;
   lifecycle: LifecycleLayer;
   localNotifications: LocalNotificationsLayer;
+  health: HealthStore;
+  permissions: PermissionsLayer;
+  launcher: LauncherLayer;
   clock: Clock;
   timers: Timers;
   random: RandomSource;

@@ -2,10 +2,13 @@ import { Capacitor } from '@capacitor/core';
 import { APP_VERSION } from './app_version';
 import { systemClock, systemRandom, systemTimers } from './clock';
 import { NativeDevice, WebDevice } from './device';
+import { NativeHealthStore, WebHealthStore } from './health_store';
 import { installPlatform, type Platform } from './index';
 import { NativeJsonBox, WebJsonBox } from './json_box';
+import { NativeLauncher, WebLauncher } from './launcher';
 import { NativeLifecycle, WebLifecycle } from './lifecycle';
 import { NativeLocalNotifications, WebLocalNotifications } from './local_notifications';
+import { AppPermissions, NativePermissions, WebPermissions } from './permissions';
 import { NativePreferences, WebPreferences } from './preferences';
 import { createWorkerSqliteLayer } from './sqlite_web';
 
@@ -16,6 +19,7 @@ import { createWorkerSqliteLayer } from './sqlite_web';
  */
 export function installDefaultPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
+  const launcher = native ? new NativeLauncher(AppPermissions) : new WebLauncher();
   const layers: Platform = {
     preferences: native ? new NativePreferences() : new WebPreferences(),
     jsonBox: native ? new NativeJsonBox() : new WebJsonBox(),
@@ -23,6 +27,9 @@ export function installDefaultPlatform(): Platform {
     device: native ? new NativeDevice() : new WebDevice(),
     lifecycle: native ? new NativeLifecycle() : new WebLifecycle(),
     localNotifications: native ? new NativeLocalNotifications() : new WebLocalNotifications(),
+    health: native ? new NativeHealthStore(launcher) : new WebHealthStore(launcher),
+    permissions: native ? new NativePermissions() : new WebPermissions(launcher),
+    launcher,
     clock: systemClock,
     timers: systemTimers,
     random: systemRandom,

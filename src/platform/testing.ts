@@ -2,18 +2,24 @@
 import { APP_VERSION } from './app_version';
 import { systemClock, systemRandom, systemTimers } from './clock';
 import { FakeDevice } from './device';
+import { FakeHealthStore } from './fake_health_store';
 import { installPlatform, type Platform } from './index';
 import { FakeJsonBox } from './json_box';
+import { FakeLauncher } from './launcher';
 import { FakeLifecycle } from './lifecycle';
 import { FakeLocalNotifications } from './local_notifications';
+import { FakePermissions } from './permissions';
 import { FakePreferences } from './preferences';
 import { createMemorySqliteLayer, resetSqliteForTests } from './sqlite_memory';
 
 export { FakeClock, scriptedRandom, systemClock, systemRandom, systemTimers } from './clock';
 export { FAKE_DEVICE_INFO, FakeDevice } from './device';
+export { FakeHealthStore, type FakeDayAnswer, type FakeHealthCall } from './fake_health_store';
 export { FakeJsonBox } from './json_box';
+export { FakeLauncher } from './launcher';
 export { FakeLifecycle } from './lifecycle';
 export { FakeLocalNotifications, type FakeNotificationCall } from './local_notifications';
+export { FakePermissions } from './permissions';
 export { FakePreferences } from './preferences';
 export { createMemorySqliteLayer, resetSqliteForTests } from './sqlite_memory';
 
@@ -23,6 +29,9 @@ export interface FakePlatform extends Platform {
   device: FakeDevice;
   lifecycle: FakeLifecycle;
   localNotifications: FakeLocalNotifications;
+  health: FakeHealthStore;
+  permissions: FakePermissions;
+  launcher: FakeLauncher;
 }
 
 /**
@@ -40,6 +49,9 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     device: new FakeDevice(),
     lifecycle: new FakeLifecycle(),
     localNotifications: new FakeLocalNotifications(),
+    health: new FakeHealthStore(),
+    permissions: new FakePermissions(),
+    launcher: new FakeLauncher(),
     clock: systemClock,
     timers: systemTimers,
     random: systemRandom,
