@@ -13,6 +13,7 @@ import { leagueRoutes } from './routes/leagues';
 import { newsRoutes } from './routes/news';
 import { sponsorRoutes } from './routes/sponsors';
 import { catalogRoutes } from './routes/catalog';
+import { textRoutes } from './routes/texts';
 import { sectionRoutes } from './routes/sections';
 import { stepRoutes } from './routes/steps';
 
@@ -68,6 +69,7 @@ export function createApp(options: AppOptions): StandInApp {
   api.onError(handleError);
   for (const register of ROUTE_MODULES) register(api, state);
   app.route(API_BASE, api);
+  textRoutes(app, API_BASE);
 
   if (options.staticDir) app.get('*', staticFiles(options.staticDir));
 

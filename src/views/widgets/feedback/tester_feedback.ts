@@ -1,0 +1,2 @@
+/** Opens the tester's feedback overlay. The overlay is not in the app yet, so nothing happens. */
+export function openTesterFeedback(): void {}
