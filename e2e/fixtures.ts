@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
-import { DEFAULT_DIST_DIR, startServer, type RunningServer } from '../backend/src/server';
+import { DEFAULT_DIST_DIR, DEFAULT_E2E_DIR, startServer, type RunningServer } from '../backend/src/server';
 
 export { expect };
 
@@ -89,7 +89,12 @@ export const test = base.extend<{ backend: Backend; isolated: void }, { backendS
       if (!existsSync(join(DEFAULT_DIST_DIR, 'index.html'))) {
         throw new Error('dist/index.html is missing: run "npx vite build" before the browser tests.');
       }
-      const server = await startServer({ port: 0, testMode: true, staticDir: DEFAULT_DIST_DIR });
+      const server = await startServer({
+        port: 0,
+        testMode: true,
+        staticDir: DEFAULT_DIST_DIR,
+        e2eDir: DEFAULT_E2E_DIR,
+      });
       await use(server);
       await server.close();
     },

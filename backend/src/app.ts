@@ -3,13 +3,14 @@ import { cors } from 'hono/cors';
 import { ApiError, errorBody, type Env, type RouteModule } from './http';
 import { requestRecorder } from './request_log';
 import { BackendState } from './state';
-import { staticFiles } from './static_files';
+import { E2E_PAGES_PATH, e2ePages, staticFiles } from './static_files';
 import { failNext, maintenanceGate, testControls } from './test_controls';
 import { configRoutes } from './routes/config';
 import { userRoutes } from './routes/user';
 import { compRoutes } from './routes/comps';
 import { teamRoutes } from './routes/teams';
 import { leagueRoutes } from './routes/leagues';
+import { rankingRoutes } from './routes/rankings';
 import { newsRoutes } from './routes/news';
 import { sponsorRoutes } from './routes/sponsors';
 import { catalogRoutes } from './routes/catalog';
@@ -25,6 +26,7 @@ const ROUTE_MODULES: RouteModule[] = [
   newsRoutes,
   leagueRoutes,
   compRoutes,
+  rankingRoutes,
   teamRoutes,
   catalogRoutes,
   stepRoutes,
@@ -37,6 +39,8 @@ export interface AppOptions {
   testMode: boolean;
   /** The built app to serve besides the API (dist/). */
   staticDir?: string;
+  /** The browser-test pages (dist-e2e/), served at /__e2e/ in test mode only. */
+  e2eDir?: string;
   /** Receives one line per API call: method, path, status, time. */
   log?: (line: string) => void;
 }
@@ -71,6 +75,7 @@ export function createApp(options: AppOptions): StandInApp {
   app.route(API_BASE, api);
   textRoutes(app, API_BASE);
 
+  if (options.testMode && options.e2eDir) app.get(`${E2E_PAGES_PATH}/*`, e2ePages(options.e2eDir));
   if (options.staticDir) app.get('*', staticFiles(options.staticDir));
 
   app.notFound((c) => c.json(errorBody('Nincs ilyen cím.'), 404));

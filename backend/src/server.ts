@@ -12,6 +12,8 @@ export interface ServerOptions {
   testMode: boolean;
   /** The built app (dist/) to serve besides the API; none serves the API only. */
   staticDir?: string;
+  /** The browser-test pages (dist-e2e/); served in test mode only. */
+  e2eDir?: string;
   /** Defaults to the loopback address. */
   host?: string;
   log?: (line: string) => void;
@@ -30,8 +32,17 @@ export const DEFAULT_DIST_DIR = import.meta.url.startsWith('file:')
   ? fileURLToPath(new URL('../../dist', import.meta.url))
   : resolve('dist');
 
+export const DEFAULT_E2E_DIR = import.meta.url.startsWith('file:')
+  ? fileURLToPath(new URL('../../dist-e2e', import.meta.url))
+  : resolve('dist-e2e');
+
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
-  const app = createApp({ testMode: options.testMode, staticDir: options.staticDir, log: options.log });
+  const app = createApp({
+    testMode: options.testMode,
+    staticDir: options.staticDir,
+    e2eDir: options.e2eDir,
+    log: options.log,
+  });
   const host = options.host ?? '127.0.0.1';
   const server = createAdaptorServer({ fetch: app.fetch }) as Server;
   await new Promise<void>((resolve, reject) => {
@@ -65,6 +76,7 @@ async function main(): Promise<void> {
     port,
     testMode,
     staticDir,
+    e2eDir: testMode ? DEFAULT_E2E_DIR : undefined,
     host: process.env.HOST,
     log: (line) => console.log(`[backend] ${line}`),
   });

@@ -14,6 +14,10 @@ writeFileSync(join(dist, 'assets', 'sqlite3-worker1.mjs'), 'export {};');
 writeFileSync(join(dist, 'assets', 'sqlite3.wasm'), new Uint8Array([0, 97, 115, 109]));
 writeFileSync(join(dist, 'assets', 'style.css'), 'body{}');
 writeFileSync(join(root, 'secret.txt'), 'outside');
+const pages = join(root, 'dist-e2e');
+mkdirSync(join(pages, 'assets'), { recursive: true });
+writeFileSync(join(pages, 'sqlite.html'), '<!doctype html><title>test page</title>');
+writeFileSync(join(pages, 'assets', 'sqlite3-abc.wasm'), new Uint8Array([0, 97, 115, 109]));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 const app = createApp({ testMode: false, staticDir: dist });
@@ -54,5 +58,42 @@ describe('serving the built app', () => {
     const res = await app.request(path);
     expect(res.status).toBe(404);
     expect(await res.text()).not.toContain('outside');
+  });
+});
+
+describe('serving the browser-test pages', () => {
+  const testApp = createApp({ testMode: true, staticDir: dist, e2eDir: pages });
+  const productionApp = createApp({ testMode: false, staticDir: dist, e2eDir: pages });
+
+  it.each([
+    ['/__e2e/sqlite.html', 'text/html; charset=utf-8'],
+    ['/__e2e/assets/sqlite3-abc.wasm', 'application/wasm'],
+  ])('serves %s as %s in test mode', async (path, type) => {
+    const res = await testApp.request(path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe(type);
+  });
+
+  const apps = { 'test mode': testApp, production: productionApp };
+  it.each([
+    ['test mode', '/__e2e/missing'],
+    ['test mode', '/__e2e/'],
+    ['test mode', '/__e2e/..%2Fsecret.txt'],
+    ['test mode', '/__e2e/%2e%2e/dist/index.html'],
+    ['test mode', '/__e2e/assets/..%2F..%2F..%2Fsecret.txt'],
+    ['production', '/__e2e/sqlite.html'],
+    ['production', '/__e2e/'],
+  ] as const)('in %s answers 404 for %s', async (mode, path) => {
+    const res = await apps[mode].request(path);
+    expect(res.status).toBe(404);
+    const text = await res.text();
+    expect(text).not.toContain('outside');
+    expect(text).not.toContain('id="root"');
+    expect(text).not.toContain('test page');
+  });
+
+  it('keeps the app at its own paths in test mode', async () => {
+    const res = await testApp.request('/welcome');
+    expect(await res.text()).toContain('id="root"');
   });
 });

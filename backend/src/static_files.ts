@@ -37,19 +37,39 @@ async function fileAt(path: string): Promise<string | undefined> {
   }
 }
 
+/** Where the browser-test pages (dist-e2e/) are served, in test mode only. */
+export const E2E_PAGES_PATH = '/__e2e';
+
+function under(path: string, prefix: string): boolean {
+  return path === prefix || path.startsWith(`${prefix}/`);
+}
+
 /**
  * Serves the built app from `root`. A GET of an unknown path without a file
- * extension gets index.html, so the app can start on any address; API and
- * test-control paths never do.
+ * extension gets index.html, so the app can start on any address; API,
+ * test-control and test-page paths never do.
  */
 export function staticFiles(root: string) {
+  return serveDir(root, '', true);
+}
+
+/** Serves the browser-test pages from `root` at E2E_PAGES_PATH, without the index.html fallback. */
+export function e2ePages(root: string) {
+  return serveDir(root, E2E_PAGES_PATH, false);
+}
+
+function serveDir(root: string, mount: string, appFallback: boolean) {
   const base = resolve(root);
   return async (c: Context): Promise<Response> => {
     const path = c.req.path;
-    if (path.startsWith('/api/') || path === '/api' || path.startsWith('/__test')) return c.notFound();
+    if (mount) {
+      if (!under(path, mount)) return c.notFound();
+    } else if (under(path, '/api') || path.startsWith('/__test') || under(path, E2E_PAGES_PATH)) {
+      return c.notFound();
+    }
     let relative: string;
     try {
-      relative = decodeURIComponent(path);
+      relative = decodeURIComponent(path.slice(mount.length));
     } catch {
       return c.notFound();
     }
@@ -58,7 +78,7 @@ export function staticFiles(root: string) {
     if (target !== base && !target.startsWith(base + sep)) return c.notFound();
 
     let file = target === base ? await fileAt(resolve(base, 'index.html')) : await fileAt(target);
-    if (!file && extname(relative) === '') file = await fileAt(resolve(base, 'index.html'));
+    if (!file && appFallback && extname(relative) === '') file = await fileAt(resolve(base, 'index.html'));
     if (!file) return c.notFound();
 
     const hashed = file.startsWith(resolve(base, 'assets') + sep);
