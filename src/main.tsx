@@ -1,7 +1,12 @@
-import '@fontsource/open-sans/400.css';
-import '@fontsource/open-sans/700.css';
-// Open Sans is heaviest at 800; the 900 of the headings falls back to it.
-import '@fontsource/open-sans/800.css';
+// Latin and Latin Extended cover Hungarian. Open Sans is heaviest at 800; the 900 of the headings falls back to it.
+import '@fontsource/open-sans/latin-400.css';
+import '@fontsource/open-sans/latin-ext-400.css';
+import '@fontsource/open-sans/latin-600.css';
+import '@fontsource/open-sans/latin-ext-600.css';
+import '@fontsource/open-sans/latin-700.css';
+import '@fontsource/open-sans/latin-ext-700.css';
+import '@fontsource/open-sans/latin-800.css';
+import '@fontsource/open-sans/latin-ext-800.css';
 import { createRoot, type Root } from 'react-dom/client';
 import { getServerConfig } from './api_requests/get/get_server_config';
 import { provideRunningState } from './controllers/running_state';
