@@ -1,0 +1,79 @@
+import Box from '@mui/material/Box';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { TILE_FONT_FAMILY, TILE_TEXT_COLOR } from './tile_style';
+
+export interface FitTextProps {
+  children: ReactNode;
+  fontSize: number;
+  fontWeight: number;
+  color?: string;
+  /** Also shrink to stay within this height. */
+  maxHeight?: number;
+  align?: 'left' | 'center' | 'right';
+}
+
+/** One line of text drawn at its size, or smaller when the space is too narrow for it. */
+export function FitText({ children, fontSize, fontWeight, color = TILE_TEXT_COLOR, maxHeight, align = 'center' }: FitTextProps) {
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+
+  useLayoutEffect(() => {
+    const box = outer.current;
+    const text = inner.current;
+    if (!box || !text) return;
+    // The scale is a transform, so the measured size is always the natural one.
+    const measure = () => {
+      const width = text.offsetWidth;
+      const height = text.offsetHeight;
+      let next = 1;
+      if (width > 0 && box.clientWidth > 0) next = Math.min(next, box.clientWidth / width);
+      if (maxHeight !== undefined && height > 0) next = Math.min(next, maxHeight / height);
+      setScale(next);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    observer.observe(text);
+    return () => observer.disconnect();
+  }, [maxHeight, children, fontSize]);
+
+  const origin = align === 'left' ? 'left center' : align === 'right' ? 'right center' : 'center center';
+  return (
+    <Box
+      ref={outer}
+      // A flex box centres even a line wider than itself, so the scale keeps it in place;
+      // the containment keeps a long line from widening the tile.
+      sx={{
+        width: '100%',
+        minWidth: 0,
+        contain: 'inline-size',
+        overflow: 'hidden',
+        lineHeight: 1.15,
+        height: maxHeight,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: align === 'left' ? 'flex-start' : align === 'right' ? 'flex-end' : 'center',
+      }}
+    >
+      <Box
+        component="span"
+        ref={inner}
+        sx={{
+          display: 'inline-block',
+          flex: 'none',
+          whiteSpace: 'nowrap',
+          fontFamily: TILE_FONT_FAMILY,
+          fontSize: `${fontSize}px`,
+          fontWeight,
+          color,
+          transform: scale < 1 ? `scale(${scale})` : undefined,
+          transformOrigin: origin,
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}

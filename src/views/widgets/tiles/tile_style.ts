@@ -1,0 +1,17 @@
+import { FONT_FAMILY } from '../../../theme';
+
+export const TILE_MIN_HEIGHT = 90;
+/** Space around a tile; neighbouring tiles stand this far apart. */
+export const TILE_MARGIN = 5;
+export const TILE_TEXT_COLOR = '#FFFFFF';
+export const TILE_FONT_FAMILY = FONT_FAMILY;
+
+/** Where the tile pictures live. */
+export function tileAsset(name: string): string {
+  return `${import.meta.env.BASE_URL}assets/images/${name}`;
+}
+
+/** A label as the tiles show it: in capitals, Hungarian rules. */
+export function tileCaps(text: string): string {
+  return text.toLocaleUpperCase('hu-HU');
+}
