@@ -25,6 +25,7 @@ import { TopListPage } from '../views/pages/top_list_page';
 import { WelcomePage } from '../views/pages/welcome_page';
 import { ShowCaseWrapper } from '../views/widgets/show_case/show_case_wrapper';
 import { ShowcaseHandler, ShowcaseHandlerType } from '../views/widgets/show_case/showcase_handler';
+import { VersionController } from './version_controller';
 
 /** A move to run later, on the navigator of the page that runs it. */
 export type NavigationAction = (navigator: NavigatorController) => void;
@@ -99,14 +100,26 @@ export class NavigationController {
 
   /**
    * The manual stop: the whole manual after a registration, else what is new since the
-   * version the user last ran. None until the manual can be shown.
+   * version the user last ran; none when nothing is due.
    */
-  static async maybeGetNavigationToManual(
+  static maybeGetNavigationToManual(
     user: Pick<CurrentUser, 'id' | 'justRegistered'>,
     justRegistered: boolean = user.justRegistered,
   ): Promise<NavigationAction | null> {
-    // the manual pages are not in the app yet
-    return null;
+    return VersionController.maybeGetNavigationFunctionToManual(justRegistered, user.id);
+  }
+
+  /**
+   * The stops after the onboarding pages: the donation page, else the manual, else "main".
+   */
+  static async getNavigationAfterOnboarding(
+    user: Pick<CurrentUser, 'id' | 'justRegistered' | 'birthDate'>,
+  ): Promise<NavigationAction> {
+    return (
+      NavigationController.maybeGetNavigationToDonation(user) ??
+      (await NavigationController.maybeGetNavigationToManual(user)) ??
+      NavigationController.getNavigationToMain()
+    );
   }
 
   /** The last stop: a fresh home page as the only route. */

@@ -65,6 +65,17 @@ export const userRoutes: RouteModule = (api, state) => {
     return c.json(session.token);
   });
 
+  // The same answer whether or not the address has an account, so it cannot be probed.
+  api.post('/user/resetpw', async (c) => {
+    const body = await readJsonObject(c);
+    const email = typeof body.email === 'string' ? body.email.trim() : '';
+    if (!/^[^\s@]+@[^\s@]+$/.test(email)) throw new ApiError(400, 'Adj meg egy érvényes e-mail-címet.');
+    if (typeof body.mobilid !== 'string' || body.mobilid.trim() === '') {
+      throw new ApiError(400, 'Hiányzik vagy hibás a készülék azonosítója.');
+    }
+    return noContent(c);
+  });
+
   api.post('/user/logout', requireToken(state), (c) => {
     state.closeSession(c.get('session').token);
     return noContent(c);

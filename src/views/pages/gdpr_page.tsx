@@ -1,5 +1,6 @@
-import { PlaceholderPage } from './placeholder_page';
+import { getGDPR } from '../../api_requests/get/get_gdpr';
+import { TextDocumentPage } from '../widgets/forms/text_document_page';
 
 export function GDPRPage() {
-  return <PlaceholderPage title="Adatkezelési tájékoztató" route="gdpr_page" />;
+  return <TextDocumentPage route="gdpr_page" title="adatkezelési tájékoztató" load={getGDPR} />;
 }

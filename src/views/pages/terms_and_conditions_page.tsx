@@ -1,5 +1,6 @@
-import { PlaceholderPage } from './placeholder_page';
+import { getTerms } from '../../api_requests/get/get_terms';
+import { TextDocumentPage } from '../widgets/forms/text_document_page';
 
 export function TermsAndConditionsPage() {
-  return <PlaceholderPage title="Általános szerződési feltételek" route="terms_page" />;
+  return <TextDocumentPage route="terms_page" title="általános szerződési feltételek" load={getTerms} />;
 }

@@ -1,0 +1,70 @@
+import type { Page } from '@playwright/test';
+import { ACCOUNTS } from '../backend/fixtures/accounts';
+import { expect, test } from './fixtures';
+
+const demo = ACCOUNTS.find((a) => a.email === 'demo@korvana.hu')!;
+const heldElsewhere = ACCOUNTS.find((a) => a.email === 'masik@korvana.hu')!;
+
+// The welcome page leaves 4 s after start at the earliest.
+const LEAVE_TIMEOUT = { timeout: 12_000 };
+
+async function openSignIn(page: Page) {
+  await page.goto('/');
+  await expect(page.getByTestId('page-login')).toBeVisible(LEAVE_TIMEOUT);
+}
+
+async function signIn(page: Page, email: string, password: string) {
+  const login = page.getByTestId('page-login');
+  await login.getByLabel('E-mail-cím', { exact: true }).fill(email);
+  await login.getByLabel('Jelszó', { exact: true }).fill(password);
+  await login.getByRole('button', { name: 'BELÉPÉS', exact: true }).click();
+}
+
+test('a new user signs in with a demo account and reaches "main" through the chain', async ({ page, backend }) => {
+  await openSignIn(page);
+  await expect(page.getByRole('heading', { name: 'BELÉPÉS' })).toBeVisible();
+  await signIn(page, `  ${demo.email} `, demo.password);
+
+  // the onboarding's first stop, then the donation stop (the demo user is an adult)
+  await expect(page.getByTestId('page-permission_notification')).toBeVisible();
+  const [sent] = await backend.requests('/api/v2/user/login');
+  expect(sent.query).toEqual({ force: '0' });
+  const body = JSON.parse(sent.body!) as Record<string, string>;
+  expect(body.email).toBe(demo.email);
+  expect(body.mobilid).toMatch(/^.+\/0$/);
+  const token = await page.evaluate(() => localStorage.getItem('prefs.authToken'));
+  expect(token).toMatch(/\/0$/);
+
+  await page.getByRole('button', { name: 'TOVÁBB', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'TÁMOGATÁS' })).toBeVisible();
+  await page.getByRole('button', { name: 'MOST NEM TÁMOGATOM', exact: true }).click();
+
+  // what is new in this version, for a user who never ran it on this phone
+  await expect(page.getByRole('heading', { name: 'BENNE VAGY?' })).toBeVisible();
+  await page.getByRole('button', { name: 'MEGNÉZEM', exact: true }).click();
+  await expect(page.getByText(/Új, áttekinthetőbb belépés/)).toBeVisible();
+  await page.getByRole('button', { name: 'Következő', exact: true }).click();
+  await expect(page.getByText('Jó lépkedést kívánunk!', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Irány az alkalmazás!', exact: true }).click();
+
+  await expect(page.getByTestId('page-main')).toBeVisible();
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+});
+
+test('a wrong password shows the server\'s message and the page stays', async ({ page }) => {
+  await openSignIn(page);
+  await signIn(page, demo.email, 'nem-ez-a-jelszo');
+  await expect(page.getByText('Hibás e-mail-cím vagy jelszó.', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('page-login')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('prefs.authToken'))).toBeNull();
+});
+
+test('an account signed in on another phone is taken over after "Igen"', async ({ page, backend }) => {
+  await openSignIn(page);
+  await signIn(page, heldElsewhere.email, heldElsewhere.password);
+  await expect(page.getByText('Átjelentkezés', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Igen', exact: true }).click();
+  await expect(page.getByTestId('page-permission_notification')).toBeVisible();
+  const forced = (await backend.requests('/api/v2/user/login')).map((r) => r.query.force);
+  expect(forced).toEqual(['0', '1']);
+});

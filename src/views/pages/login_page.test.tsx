@@ -1,0 +1,333 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEventLib from '@testing-library/user-event';
+import { ThemeProvider } from '@mui/material/styles';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { StandInApp } from '../../../backend/src/app';
+import { demoAccount, signIn, testApp } from '../../../backend/src/testing';
+import { BAD_CREDENTIALS_MESSAGE } from '../../../backend/src/routes/user';
+import { setBackendOrigin } from '../../api_requests/backend_address';
+import { setDefaultFetch, type FetchLike } from '../../api_requests/http_client';
+import { NavigationController } from '../../controllers/navigation_controller';
+import { Persistence, PreferenceKeys } from '../../helpers/persistence';
+import { UserDbHandler } from '../../local_dbs/user_db_handler';
+import { appPublishers } from '../../main';
+import { CurrentUser } from '../../models/current_user';
+import { Device } from '../../models/device';
+import { Team } from '../../models/team';
+import { FakeClock, installFakePlatform } from '../../platform/testing';
+import { appTheme } from '../../theme';
+import {
+  getAppNavigator,
+  hideSnackBar,
+  Navigator,
+  NavigatorController,
+  ProviderContainer,
+  Providers,
+  readProvider,
+  SnackBarHost,
+} from '../../toolkit';
+import {
+  NO_CONNECTION_MESSAGE,
+  RESET_PAUSE_MS,
+  RESET_SENT_MESSAGE,
+  RESET_WAIT_MESSAGE,
+  TAKE_OVER_TEXT,
+  TAKE_OVER_TITLE,
+} from '../widgets/forms/login_form';
+import { LoginPage, type LoginPageProps } from './login_page';
+
+const DEVICE = 'phone-under-test';
+const anna = demoAccount('demo@korvana.hu');
+const peti = demoAccount('teszt@korvana.hu');
+const heldElsewhere = demoAccount('masik@korvana.hu');
+/** An account whose password has spaces around it, which must arrive as typed. */
+const spaced = { ...anna, uid: 1999, email: 'szokoz@korvana.hu', password: '  két szó  ' };
+const SPACED_TEAM = 7;
+
+// Pages of the whole app render here; the first one of a busy run takes a while.
+vi.setConfig({ testTimeout: 20_000 });
+const userEvent = userEventLib.setup({ delay: null });
+
+let backend: StandInApp;
+let clock: FakeClock;
+/** Set by a test: calls whose path starts with a key wait for its promise, or fail when it is "offline". */
+let gates: Record<string, Promise<void> | 'offline'>;
+
+const toBackend: FetchLike = async (url, init) => {
+  const path = new URL(url).pathname;
+  for (const [prefix, gate] of Object.entries(gates)) {
+    if (!path.startsWith(prefix)) continue;
+    if (gate === 'offline') throw new TypeError('fetch failed');
+    await gate;
+  }
+  return backend.request(url, init);
+};
+
+beforeEach(() => {
+  backend = testApp();
+  // no account trimming: it would outlive the test's database
+  delete backend.state.serverConfig.APP_MAX_ACCOUNT;
+  backend.state.accounts.push(structuredClone(spaced));
+  backend.state.teams.find((t) => t.id === SPACED_TEAM)!.members.push(spaced.uid);
+  gates = {};
+  clock = new FakeClock('2025-06-02T10:00:00');
+  installFakePlatform({ clock });
+  Device.mobilid = DEVICE;
+  setBackendOrigin('http://backend.test');
+  setDefaultFetch(toBackend);
+});
+
+afterEach(() => {
+  act(() => hideSnackBar());
+  Device.mobilid = null;
+  setDefaultFetch(null);
+  setBackendOrigin(null);
+});
+
+interface Harness {
+  nav: NavigatorController;
+  container: ProviderContainer;
+}
+
+/** The app's routes with the sign-in page on top of `below` (or alone). */
+function renderLogin(props: LoginPageProps = {}, below?: string): Harness {
+  const container = new ProviderContainer(appPublishers());
+  render(
+    <Providers container={container}>
+      <ThemeProvider theme={appTheme}>
+        <Navigator
+          routes={{ ...NavigationController.routes, under_test: () => <LoginPage {...props} /> }}
+          initialRoute={below ?? 'under_test'}
+          browserBack={false}
+        />
+        <SnackBarHost />
+      </ThemeProvider>
+    </Providers>,
+  );
+  const nav = getAppNavigator();
+  if (!(nav instanceof NavigatorController)) throw new Error('the navigator did not register');
+  if (below) act(() => void nav.pushNamed('under_test'));
+  return { nav, container };
+}
+
+const names = (nav: NavigatorController) => nav.routes.map((r) => r.name);
+const authToken = () => Persistence.readString(PreferenceKeys.authToken);
+const requestsTo = (path: string) => backend.state.requests.filter((r) => r.path === `/api/v2${path}`);
+const sessionToken = (uid: number) => backend.state.sessionsOf(uid)[0]?.token ?? null;
+
+async function fillIn(email: string, password: string) {
+  const page = screen.getByTestId('page-login');
+  const emailField = within(page).getByLabelText('E-mail-cím');
+  await userEvent.clear(emailField);
+  if (email !== '') await userEvent.type(emailField, email);
+  if (password !== '') await userEvent.type(within(page).getByLabelText('Jelszó'), password);
+}
+
+const loginButton = () => within(screen.getByTestId('page-login')).getByRole('button', { name: 'BELÉPÉS' });
+
+function deferred() {
+  let open!: () => void;
+  const promise = new Promise<void>((resolve) => (open = resolve));
+  return { promise, open };
+}
+
+describe('the first sign-in on the phone', () => {
+  it.each([false, true])(
+    'sends the trimmed e-mail, the password as typed and slot 0, stores token and row, then the onboarding (from registration: %s)',
+    async (fromRegistration) => {
+      const { nav, container } = renderLogin({ fromRegistration });
+      expect(screen.getByRole('heading', { name: 'BELÉPÉS' })).toBeInTheDocument();
+      expect(screen.queryByRole('button', { name: 'VISSZA A PROFILOMRA' })).toBeNull();
+      await fillIn(`  ${spaced.email} `, spaced.password);
+      await userEvent.click(loginButton());
+
+      await waitFor(() => expect(names(nav)).toEqual(['under_test', 'permission_notification']));
+      const [sent] = requestsTo('/user/login');
+      expect(sent.query).toEqual({ force: '0' });
+      expect(JSON.parse(sent.body!)).toEqual({ email: spaced.email, password: spaced.password, mobilid: `${DEVICE}/0` });
+      expect(sent.contentType).toMatch(/^text\/plain/);
+
+      const token = sessionToken(spaced.uid);
+      expect(token).toMatch(/\/0$/);
+      expect(await authToken()).toBe(token);
+      await waitFor(async () => expect(await new UserDbHandler().getUserToken(spaced.uid)).toBe(token));
+      const user = readProvider(container, CurrentUser);
+      expect(user.id).toBe(spaced.uid);
+      expect(user.justRegistered).toBe(fromRegistration);
+      expect(readProvider(container, Team).id).toBe(SPACED_TEAM);
+      expect(await user.isMainUser()).toBe(true);
+    },
+  );
+
+  it('prefills the e-mail it is given', () => {
+    renderLogin({ email: anna.email, fromRegistration: true });
+    expect(screen.getByLabelText('E-mail-cím')).toHaveValue(anna.email);
+  });
+
+  it.each([
+    ['', '', ['E-mail-cím megadása kötelező.', 'Jelszó megadása kötelező.']],
+    ['nem-email', 'x', ['Az e-mail-cím formátuma nem megfelelő.']],
+  ])('an invalid form (%j) shows the field messages and sends nothing', async (email, password, messages) => {
+    renderLogin();
+    await fillIn(email, password);
+    await userEvent.click(loginButton());
+    for (const m of messages) expect(await screen.findByText(m)).toBeInTheDocument();
+    expect(requestsTo('/user/login')).toHaveLength(0);
+  });
+
+  it('a wrong password shows the server\'s message; nothing is stored', async () => {
+    await Persistence.write(PreferenceKeys.authToken, 'earlier/0');
+    const { nav } = renderLogin();
+    await fillIn(anna.email, 'nem-ez-az');
+    await userEvent.click(loginButton());
+    expect(await screen.findByRole('status')).toHaveTextContent(BAD_CREDENTIALS_MESSAGE);
+    expect(await authToken()).toBe('earlier/0');
+    expect(names(nav)).toEqual(['under_test']);
+    expect(loginButton()).not.toHaveAttribute('aria-busy');
+  });
+
+  it('stays busy until the hand-off has ended: a second press signs in only once', async () => {
+    const whoami = deferred();
+    gates['/api/v2/user/whoami'] = whoami.promise;
+    const { nav } = renderLogin();
+    await fillIn(anna.email, anna.password);
+    await userEvent.click(loginButton());
+    await waitFor(() => expect(requestsTo('/user/login')).toHaveLength(1));
+    expect(loginButton()).toHaveAttribute('aria-busy', 'true');
+    await userEvent.click(loginButton());
+
+    await act(async () => whoami.open());
+    await waitFor(() => expect(names(nav)).toEqual(['under_test', 'permission_notification']));
+    expect(requestsTo('/user/login')).toHaveLength(1);
+  });
+
+  it.each(['/api/v2/user/whoami', `/api/v2/users/${anna.uid}`])(
+    'a connection lost during the hand-off (%s) puts the previous token back and says so',
+    async (path) => {
+      await Persistence.write(PreferenceKeys.authToken, 'earlier/0');
+      gates[path] = 'offline';
+      const { nav, container } = renderLogin();
+      await fillIn(anna.email, anna.password);
+      await userEvent.click(loginButton());
+      expect(await screen.findByRole('status')).toHaveTextContent(NO_CONNECTION_MESSAGE);
+      await waitFor(() => expect(loginButton()).not.toHaveAttribute('aria-busy'));
+      expect(await authToken()).toBe('earlier/0');
+      expect(readProvider(container, CurrentUser).id).toBe(0);
+      expect(names(nav)).toEqual(['under_test']);
+    },
+  );
+});
+
+describe('an account signed in on another phone', () => {
+  async function askTakeOver() {
+    const harness = renderLogin();
+    await fillIn(heldElsewhere.email, heldElsewhere.password);
+    await userEvent.click(loginButton());
+    const dialog = await screen.findByText(TAKE_OVER_TEXT);
+    expect(screen.getByText(TAKE_OVER_TITLE)).toBeInTheDocument();
+    return { ...harness, dialog };
+  }
+
+  it('"Igen" sends the same form with force=1 and goes on with the hand-off', async () => {
+    const { nav } = await askTakeOver();
+    await userEvent.click(screen.getByRole('button', { name: 'Igen' }));
+    await waitFor(() => expect(nav.currentRouteName()).toBe('permission_notification'));
+    const [first, forced] = requestsTo('/user/login');
+    expect([first.query, forced.query]).toEqual([{ force: '0' }, { force: '1' }]);
+    expect(JSON.parse(forced.body!)).toEqual(JSON.parse(first.body!));
+    expect(await authToken()).toBe(sessionToken(heldElsewhere.uid));
+    expect(backend.state.sessionsOf(heldElsewhere.uid).map((s) => s.deviceId)).toEqual([DEVICE]);
+  });
+
+  it('"Nem" closes the question and leaves the page as it was', async () => {
+    const { nav } = await askTakeOver();
+    await userEvent.click(screen.getByRole('button', { name: 'Nem' }));
+    await waitFor(() => expect(screen.queryByText(TAKE_OVER_TEXT)).toBeNull());
+    expect(names(nav)).toEqual(['under_test']);
+    expect(requestsTo('/user/login')).toHaveLength(1);
+    expect(await authToken()).toBeNull();
+    expect(screen.getByLabelText('E-mail-cím')).toHaveValue(heldElsewhere.email);
+  });
+});
+
+describe('the forgotten password', () => {
+  const forgotten = () => screen.getByRole('button', { name: 'Elfelejtett jelszó' });
+  const snack = async (text: string) => expect(await screen.findByRole('status')).toHaveTextContent(text);
+
+  it('sends the trimmed e-mail with the plain device id, then waits 60 s before the next', async () => {
+    renderLogin();
+    await fillIn(`  ${anna.email} `, '');
+    await userEvent.click(forgotten());
+    await snack(RESET_SENT_MESSAGE);
+    const sent = requestsTo('/user/resetpw');
+    expect(sent.map((r) => JSON.parse(r.body!))).toEqual([{ email: anna.email, mobilid: DEVICE }]);
+
+    act(() => hideSnackBar());
+    clock.advance(RESET_PAUSE_MS - 1000);
+    await userEvent.click(forgotten());
+    await snack(RESET_WAIT_MESSAGE);
+    expect(requestsTo('/user/resetpw')).toHaveLength(1);
+
+    act(() => hideSnackBar());
+    clock.advance(1000);
+    await userEvent.click(forgotten());
+    await snack(RESET_SENT_MESSAGE);
+    expect(requestsTo('/user/resetpw')).toHaveLength(2);
+  });
+
+  it('an invalid e-mail shows the validation message and sends nothing', async () => {
+    renderLogin();
+    await fillIn('nem-email', '');
+    await userEvent.click(forgotten());
+    await snack('Az e-mail-cím formátuma nem megfelelő.');
+    expect(requestsTo('/user/resetpw')).toHaveLength(0);
+  });
+
+  it('a refused request shows the server\'s message and still starts the pause', async () => {
+    backend.state.failures.push({
+      method: 'POST',
+      path: '/api/v2/user/resetpw',
+      status: 500,
+      body: JSON.stringify({ errorMessage: 'Most nem megy.' }),
+      contentType: 'application/json',
+      remaining: 1,
+    });
+    renderLogin();
+    await fillIn(anna.email, '');
+    await userEvent.click(forgotten());
+    await snack('Most nem megy.');
+    act(() => hideSnackBar());
+    await userEvent.click(forgotten());
+    await snack(RESET_WAIT_MESSAGE);
+  });
+});
+
+describe('adding a further account', () => {
+  it('takes the next slot, keeps both accounts and ends on "main" alone', async () => {
+    // Anna is signed in on this phone with slot 0.
+    const annaToken = await signIn(backend, anna.email, `${DEVICE}/0`);
+    await Persistence.write(PreferenceKeys.authToken, annaToken);
+    await new UserDbHandler().insertUser({ id: anna.uid, avatarUrl: null });
+
+    const { nav, container } = renderLogin({ addingAccount: true }, 'profile');
+    expect(screen.getByRole('heading', { name: 'FELHASZNÁLÓ HOZZÁADÁSA' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'VISSZA A PROFILOMRA' })).toBeInTheDocument();
+    await fillIn(peti.email, peti.password);
+    await userEvent.click(loginButton());
+
+    await waitFor(() => expect(names(nav)).toEqual(['main']));
+    expect(JSON.parse(requestsTo('/user/login').at(-1)!.body!).mobilid).toBe(`${DEVICE}/1`);
+    const petiToken = sessionToken(peti.uid);
+    expect(petiToken).toMatch(/\/1$/);
+    expect(await authToken()).toBe(petiToken);
+    expect(readProvider(container, CurrentUser).id).toBe(peti.uid);
+    await waitFor(async () => expect(await new UserDbHandler().getUserToken(peti.uid)).toBe(petiToken));
+    expect(await new UserDbHandler().getUserToken(anna.uid)).toBe(annaToken);
+  });
+
+  it('"Vissza a profilomra" goes back to the profile', async () => {
+    const { nav } = renderLogin({ addingAccount: true }, 'profile');
+    await userEvent.click(screen.getByRole('button', { name: 'VISSZA A PROFILOMRA' }));
+    expect(names(nav)).toEqual(['profile']);
+  });
+});
