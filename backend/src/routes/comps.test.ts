@@ -37,3 +37,36 @@ describe('GET /comp/1/users/{id}', () => {
     expect(res).toEqual({ status: 404, type: expect.stringContaining('application/json'), body: { errorMessage: expect.any(String) } });
   });
 });
+
+describe('GET /comp', () => {
+  async function list(path = '/api/v2/comp?hidden=1&limit=1000') {
+    const res = await call(testApp(), 'GET', path);
+    expect(res.status).toBe(200);
+    return (await res.json()) as Record<string, unknown>[];
+  }
+
+  it('lists the main competition, a bodystat challenge and a further step challenge, without a token', async () => {
+    const comps = await list();
+    expect(comps.map((c) => [c.id, c.comptype])).toEqual([
+      [1, 'step'],
+      [2, 'step'],
+      [3, 'bodystat'],
+    ]);
+    expect(comps[0].major).toBe(true);
+    for (const comp of comps) {
+      expect(comp).toEqual(expect.objectContaining({ id: expect.any(Number), name: expect.any(String) }));
+      expect(comp.start).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+      expect(comp.end).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+      expect(comp).not.toHaveProperty('firstDay');
+    }
+  });
+
+  it('honours "limit"', async () => {
+    expect((await list('/api/v2/comp?hidden=1&limit=2')).map((c) => c.id)).toEqual([1, 2]);
+  });
+
+  it('answers the place in another challenge as not registered', async () => {
+    const res = await context(testApp(), `/api/v2/comp/3/users/${demo.uid}`);
+    expect(res).toMatchObject({ status: 200, body: { orgid: null, teamid: null, team: null, status: 'unregistered' } });
+  });
+});

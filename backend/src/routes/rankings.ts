@@ -1,0 +1,44 @@
+import { ApiError, type RouteModule } from '../http';
+import { competitionById, competitionDays, competitors, optimalPosition, positionAmong, runningSectionDays, stepsIn } from '../standings';
+import { MAIN_COMPETITION_ID, NO_SUCH_COMPETITION_MESSAGE, NO_SUCH_USER_MESSAGE } from './comps';
+import { pathId } from './teams';
+
+export const rankingRoutes: RouteModule = (api, state) => {
+  const userOf = (text: string) => {
+    const uid = pathId(text);
+    const account = uid === undefined ? undefined : state.accountById(uid);
+    if (!account) throw new ApiError(404, NO_SUCH_USER_MESSAGE);
+    return account;
+  };
+
+  // The home steps and position tiles: the steps of the whole main competition, those
+  // of the running section, and the place among everyone by the section's steps.
+  api.get('/comp/:compid/users/:uid/sectioninfo', (c) => {
+    if (pathId(c.req.param('compid')) !== MAIN_COMPETITION_ID) throw new ApiError(404, NO_SUCH_COMPETITION_MESSAGE);
+    const user = userOf(c.req.param('uid'));
+    const now = new Date();
+    const section = runningSectionDays(now);
+    const position = positionAmong(state, user.uid, competitors(state), section);
+    return c.json({
+      steps: stepsIn(state, user.uid, competitionDays(competitionById(MAIN_COMPETITION_ID)!, now)),
+      section_steps: stepsIn(state, user.uid, section),
+      rank: position.rank,
+      competitors: position.competitors,
+    });
+  });
+
+  // The best place the user holds in the running section under some filters; the
+  // ranking page opens with those filters.
+  api.get('/users/:uid/optimalstats', (c) => {
+    if (pathId(c.req.query('comp') ?? '') !== MAIN_COMPETITION_ID) throw new ApiError(404, NO_SUCH_COMPETITION_MESSAGE);
+    const user = userOf(c.req.param('uid'));
+    const now = new Date();
+    const best = optimalPosition(state, user, now);
+    return c.json({
+      steps: stepsIn(state, user.uid, runningSectionDays(now)),
+      rank: String(best.rank),
+      competitors: best.competitors,
+      filters: best.filters,
+    });
+  });
+};

@@ -1,0 +1,68 @@
+import Box from '@mui/material/Box';
+import { BRAND_RED, FONT_FAMILY } from '../../../theme';
+import { useNavigator } from '../../../toolkit';
+import { BadgedTile } from './badged_tile';
+import { TILE_MARGIN, TILE_MIN_HEIGHT, tileCaps } from './tile_style';
+
+export const NEWS_ROUTE = 'news_list';
+export const NEWS_STRIP_LABEL = 'HÍREK';
+export const NEWS_DEFAULT_TITLE = 'A legfrissebb hírekért kattints ide!';
+
+export interface NewsTileData {
+  unread: number;
+  title: string | null;
+  subtitle: string | null;
+}
+
+// No news is counted yet: nothing unread, the default title.
+const NO_NEWS_DATA: NewsTileData = { unread: 0, title: null, subtitle: null };
+
+/** The home tile of the news with the unread count; a tap opens the news list. */
+export function NewsTileStandalone() {
+  const navigator = useNavigator();
+  const data = NO_NEWS_DATA;
+  const open = () => void navigator.pushNamed(NEWS_ROUTE).catch(() => {});
+  const clamp = (lines: number) => ({
+    display: '-webkit-box',
+    WebkitBoxOrient: 'vertical' as const,
+    WebkitLineClamp: lines,
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+  });
+  const tile = (
+    <Box
+      data-tile=""
+      data-testid="news-tile"
+      role="button"
+      tabIndex={0}
+      onClick={open}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          open();
+        }
+      }}
+      sx={{
+        m: `${TILE_MARGIN}px`,
+        minHeight: TILE_MIN_HEIGHT,
+        bgcolor: BRAND_RED,
+        display: 'flex',
+        cursor: 'pointer',
+        fontFamily: FONT_FAMILY,
+        color: '#FFFFFF',
+        userSelect: 'none',
+      }}
+    >
+      <Box sx={{ bgcolor: '#FFFFFF', width: 28, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box sx={{ transform: 'rotate(-90deg)', color: BRAND_RED, fontWeight: 800, fontSize: 14, whiteSpace: 'nowrap' }}>
+          {NEWS_STRIP_LABEL}
+        </Box>
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0, p: '8px 10px', display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: '4px' }}>
+        <Box sx={{ fontSize: 16, fontWeight: 800, ...clamp(2) }}>{tileCaps(data.title ?? NEWS_DEFAULT_TITLE)}</Box>
+        {data.subtitle && <Box sx={{ fontSize: 13, ...clamp(1) }}>{data.subtitle}</Box>}
+      </Box>
+    </Box>
+  );
+  return <BadgedTile tile={tile} count={String(data.unread)} />;
+}
