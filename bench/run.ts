@@ -8,6 +8,7 @@ import { chromium, type Browser } from '@playwright/test';
 import { DEFAULT_DIST_DIR, startServer, type RunningServer } from '../backend/src/server';
 import { CHROMIUM_ARGS, CHROMIUM_PATH, PHONE_VIEWPORT } from '../e2e/chromium';
 import { healthSyncFigures } from './health_sync_figures';
+import { homePageFigures } from './home_page_figures';
 
 /** The first element the user sees; the welcome page's first element later. */
 export const FIRST_SCREEN_SELECTOR = '[data-testid="first-screen"]';
@@ -96,7 +97,7 @@ const firstScreenTime: Figure = {
   },
 };
 
-const FIGURES: Figure[] = [initialJsGzip, firstScreenTime, ...healthSyncFigures];
+const FIGURES: Figure[] = [initialJsGzip, firstScreenTime, ...healthSyncFigures, ...homePageFigures];
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -1,34 +1,21 @@
-import { act, render, screen, within } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { StandInApp } from '../../backend/src/app';
-import { testApp } from '../../backend/src/testing';
-import { setBackendOrigin } from '../api_requests/backend_address';
-import { setDefaultFetch } from '../api_requests/http_client';
-import { appPublishers } from '../main';
-import { FakeClock, installFakePlatform } from '../platform/testing';
-import { appTheme } from '../theme';
-import { getAppNavigator, Navigator, NavigatorController, ProviderContainer, Providers } from '../toolkit';
+import { act, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { FakeClock } from '../platform/testing';
+import { renderAppRoutes } from '../test_support/app_routes';
+import { useInProcessBackend } from '../test_support/in_process_backend';
+import { CurrentUser } from '../models/current_user';
+import { NavigatorController, readProvider } from '../toolkit';
 import { ShowcaseHandler, ShowcaseHandlerType } from '../views/widgets/show_case/showcase_handler';
 import { NavigationController } from './navigation_controller';
 
-let backend: StandInApp;
-let clock: FakeClock;
+const backend = useInProcessBackend({ noAccountLimit: true, phone: () => ({ clock: new FakeClock('2025-06-02T10:00:00') }) });
 
-beforeEach(() => {
-  backend = testApp();
-  // no account trimming: it would outlive the test's database
-  delete backend.state.serverConfig.APP_MAX_ACCOUNT;
-  clock = new FakeClock('2025-06-02T10:00:00');
-  installFakePlatform({ clock });
-  setBackendOrigin('http://backend.test');
-  setDefaultFetch((url, init) => Promise.resolve(backend.request(url, init)));
-});
+const DEMO_UID = 1001;
 
-afterEach(() => {
-  setDefaultFetch(null);
-  setBackendOrigin(null);
-});
+/** The home page needs somebody signed in, or the backend sends it to "welcome". */
+async function signInDemo(): Promise<void> {
+  await backend.signIn('demo@korvana.hu');
+}
 
 interface Harness {
   nav: NavigatorController;
@@ -37,28 +24,21 @@ interface Harness {
 }
 
 /** The app's table under the app-wide objects, opened on an empty page. */
-function renderRoutes(): Harness {
+function renderRoutes({ userId = 0 } = {}): Harness {
   let backPress: () => void = () => {};
   const onExit = vi.fn();
-  const container = new ProviderContainer(appPublishers());
-  render(
-    <Providers container={container}>
-      <ThemeProvider theme={appTheme}>
-        <Navigator
-          routes={{ ...NavigationController.routes, start: () => <div data-testid="start" /> }}
-          initialRoute="start"
-          browserBack={false}
-          subscribeBackButton={(onBack) => {
-            backPress = onBack;
-            return () => {};
-          }}
-          onExit={onExit}
-        />
-      </ThemeProvider>
-    </Providers>,
-  );
-  const nav = getAppNavigator();
-  if (!(nav instanceof NavigatorController)) throw new Error('the navigator did not register');
+  const { nav, container } = renderAppRoutes({
+    initialRoute: 'start',
+    extraRoutes: { start: () => <div data-testid="start" /> },
+    navigator: {
+      subscribeBackButton: (onBack) => {
+        backPress = onBack;
+        return () => {};
+      },
+      onExit,
+    },
+  });
+  readProvider(container, CurrentUser).id = userId;
   return { nav, backPress: () => act(() => backPress()), onExit };
 }
 
@@ -107,7 +87,8 @@ describe('the route table', () => {
   });
 
   it.each(ROUTES)('"%s" opens its page on top', async (route, mark, attributes = {}) => {
-    const { nav } = renderRoutes();
+    if (route === 'main') await signInDemo();
+    const { nav } = renderRoutes({ userId: route === 'main' ? DEMO_UID : 0 });
     act(() => void nav.pushNamed(route));
     expect(nav.currentRouteName()).toBe(route);
     expect(topRoute()).toHaveAttribute('data-route', route);
@@ -119,7 +100,8 @@ describe('the route table', () => {
 
 describe('going home', () => {
   it('replaces the whole stack with a fresh "main"; back then leaves the app', async () => {
-    const { nav, backPress, onExit } = renderRoutes();
+    await signInDemo();
+    const { nav, backPress, onExit } = renderRoutes({ userId: DEMO_UID });
     act(() => {
       void nav.pushNamed('profile');
       void nav.pushNamed('stats');
@@ -143,7 +125,8 @@ describe('going home', () => {
   it('a placeholder page goes back with its arrow, and has none as the only page', async () => {
     const { nav } = renderRoutes();
     act(() => void nav.pushNamed('profile'));
-    act(() => within(topRoute()).getByRole('button', { name: 'Vissza' }).click());
+    const back = await within(topRoute()).findByRole('button', { name: 'Vissza' });
+    act(() => back.click());
     expect(nav.currentRouteName()).toBe('start');
 
     act(() => void nav.replaceAllNamed('news_list'));

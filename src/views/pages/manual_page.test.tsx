@@ -1,39 +1,19 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEventLib from '@testing-library/user-event';
-import { ThemeProvider } from '@mui/material/styles';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { StandInApp } from '../../../backend/src/app';
-import { testApp } from '../../../backend/src/testing';
-import { setBackendOrigin } from '../../api_requests/backend_address';
-import { setDefaultFetch } from '../../api_requests/http_client';
-import { NavigationController } from '../../controllers/navigation_controller';
-import { appPublishers } from '../../main';
-import { installFakePlatform } from '../../platform/testing';
-import { appTheme } from '../../theme';
-import { getAppNavigator, Navigator, NavigatorController, ProviderContainer, Providers } from '../../toolkit';
+import { describe, expect, it, vi } from 'vitest';
+import { CurrentUser } from '../../models/current_user';
+import { renderAppRoutes } from '../../test_support/app_routes';
+import { readProvider } from '../../toolkit';
+import { BACKEND_ORIGIN, useInProcessBackend } from '../../test_support/in_process_backend';
 import { ShowcaseHandler, ShowcaseHandlerType } from '../widgets/show_case/showcase_handler';
 import { MANUAL_END_TEXT, MANUAL_LOAD_ERROR, ManualPage, pageSourceOf, type ManualPageProps } from './manual_page';
 
-const ORIGIN = 'http://backend.test';
 // Pages of the whole app render here; the first one of a busy run takes a while.
 vi.setConfig({ testTimeout: 20_000 });
 const userEvent = userEventLib.setup({ delay: null });
+const DEMO_UID = 1001;
 
-let backend: StandInApp;
-
-beforeEach(() => {
-  backend = testApp();
-  // no account trimming: it would outlive the test's database
-  delete backend.state.serverConfig.APP_MAX_ACCOUNT;
-  installFakePlatform();
-  setBackendOrigin(ORIGIN);
-  setDefaultFetch((url, init) => Promise.resolve(backend.request(url, init)));
-});
-
-afterEach(() => {
-  setDefaultFetch(null);
-  setBackendOrigin(null);
-});
+const backend = useInProcessBackend({ noAccountLimit: true });
 
 function renderManual(props: Partial<ManualPageProps> = {}) {
   const all: ManualPageProps = {
@@ -44,19 +24,8 @@ function renderManual(props: Partial<ManualPageProps> = {}) {
     canPop: false,
     ...props,
   };
-  render(
-    <Providers container={new ProviderContainer(appPublishers())}>
-      <ThemeProvider theme={appTheme}>
-        <Navigator
-          routes={{ ...NavigationController.routes, start: () => <div data-testid="start" /> }}
-          initialRoute="start"
-          browserBack={false}
-        />
-      </ThemeProvider>
-    </Providers>,
-  );
-  const nav = getAppNavigator();
-  if (!(nav instanceof NavigatorController)) throw new Error('the navigator did not register');
+  const { nav, container } = renderAppRoutes({ initialRoute: 'start', extraRoutes: { start: () => <div data-testid="start" /> } });
+  readProvider(container, CurrentUser).id = DEMO_UID;
   act(() => void nav.push(() => <ManualPage {...all} />));
   return nav;
 }
@@ -88,7 +57,7 @@ describe('pageSourceOf', () => {
 describe('ManualPage', () => {
   it('leafs from the intro through the pages to the end, with the bar only on the pages', async () => {
     renderManual({
-      pageUrls: [`${ORIGIN}/manual/pages/kezdolap.html`, 'Egy sima szöveg.', `${ORIGIN}/manual/pages/nincs.html`],
+      pageUrls: [`${BACKEND_ORIGIN}/manual/pages/kezdolap.html`, 'Egy sima szöveg.', `${BACKEND_ORIGIN}/manual/pages/nincs.html`],
     });
     expect(screen.getByRole('heading', { name: 'BENNE VAGY?' })).toBeInTheDocument();
     expect(screen.getByText('Nézd meg, mi újság!')).toBeInTheDocument();
@@ -122,6 +91,8 @@ describe('ManualPage', () => {
     ['the whole manual', true, ShowcaseHandlerType.manual],
     ['what is new', false, ShowcaseHandlerType.none],
   ])('finishing %s leaves a fresh "main" alone, with its tour argument', async (_case, isFullManual, tour) => {
+    // signed in, so that the home page keeps its user
+    await backend.signIn('demo@korvana.hu');
     const nav = renderManual({ isFullManual, pageUrls: ['Első.'] });
     await userEvent.click(screen.getByRole('button', { name: 'MEGNÉZEM' }));
     await userEvent.click(screen.getByRole('button', { name: 'Befejezés' }));
@@ -172,7 +143,7 @@ describe('ManualPage', () => {
     renderManual({ pageUrls: ['/manual/pages/kep.png'] });
     await userEvent.click(screen.getByRole('button', { name: 'MEGNÉZEM' }));
     await waitFor(() =>
-      expect(document.querySelector('[data-manual-content-page] img')).toHaveAttribute('src', `${ORIGIN}/manual/pages/kep.png`),
+      expect(document.querySelector('[data-manual-content-page] img')).toHaveAttribute('src', `${BACKEND_ORIGIN}/manual/pages/kep.png`),
     );
   });
 });

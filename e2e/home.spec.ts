@@ -1,0 +1,173 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { ACCOUNTS } from '../backend/fixtures/accounts';
+import { expect, setPlatformState, test, type Backend } from './fixtures';
+
+const demo = ACCOUNTS.find((a) => a.email === 'demo@korvana.hu')!;
+
+// The welcome page leaves 4 s after start at the earliest.
+const LEAVE_TIMEOUT = { timeout: 12_000 };
+const DAY_MS = 86_400_000;
+
+/** "yyyy-MM-dd" of the day `daysAgo` before today on the phone's clock (Budapest). */
+function day(daysAgo: number): string {
+  const format = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Budapest', year: 'numeric', month: '2-digit', day: '2-digit' });
+  return format.format(new Date(Date.now() - daysAgo * DAY_MS));
+}
+
+// The stops after a first sign-in (onboarding, donation, what is new): each is left by one of these.
+const GO_ON = ['Rendben!', 'Értem, tovább!', 'Tovább', 'Most nem támogatom', 'Megnézem', 'Következő', 'Irány az alkalmazás!'];
+const GO_ON_NAME = new RegExp(`^(${GO_ON.map((l) => l.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|')})$`, 'i');
+
+async function signInThroughTheChain(page: Page): Promise<void> {
+  await page.goto('/');
+  const login = page.getByTestId('page-login');
+  await expect(login).toBeVisible(LEAVE_TIMEOUT);
+  await login.getByLabel('E-mail-cím', { exact: true }).fill(demo.email);
+  await login.getByLabel('Jelszó', { exact: true }).fill(demo.password);
+  await login.getByRole('button', { name: 'BELÉPÉS', exact: true }).click();
+  await expect(page.locator('[data-route]').last()).not.toHaveAttribute('data-route', 'login');
+  const main = page.getByTestId('page-main');
+  for (let stop = 0; stop < 12 && !(await main.isVisible()); stop++) {
+    const top = page.locator('[data-route]').last();
+    await top.getByRole('button', { name: GO_ON_NAME }).first().click();
+    await page.waitForTimeout(300); // the next stop comes in
+  }
+  await expect(main).toBeVisible();
+}
+
+/** The days of the step uploads so far, in the order sent. */
+async function uploads(backend: Backend): Promise<[string, number][][]> {
+  const sent = await backend.requests(`/api/v2/users/${demo.uid}/steps`);
+  return sent.filter((r) => r.method === 'PATCH').map((r) => JSON.parse(r.body!) as [string, number][]);
+}
+
+async function heldDays(request: APIRequestContext, page: Page, from: string, to: string): Promise<unknown> {
+  const token = await page.evaluate(() => localStorage.getItem('prefs.authToken'));
+  const res = await request.get(`/api/v2/users/${demo.uid}/steps?from=${from}&to=${to}`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  expect(res.status()).toBe(200);
+  // some days come as decimal text, as the real backend sends them
+  return ((await res.json()) as { date: string; steps: number | string }[]).map((d) => ({ date: d.date, steps: Number(d.steps) }));
+}
+
+/** A pull down from the top of the home page's column, as a finger would do it. */
+async function pullToRefresh(page: Page): Promise<void> {
+  const box = (await page.getByTestId('main-page-column').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 30;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x, y + i * 15);
+  await page.mouse.up();
+}
+
+/** Whether any file the app keeps in the browser's private storage holds the text. */
+async function storedLocally(page: Page, text: string): Promise<boolean> {
+  return page.evaluate(async (needle) => {
+    const wanted = new TextEncoder().encode(needle);
+    const holds = (bytes: Uint8Array) => {
+      outer: for (let i = 0; i + wanted.length <= bytes.length; i++) {
+        for (let j = 0; j < wanted.length; j++) if (bytes[i + j] !== wanted[j]) continue outer;
+        return true;
+      }
+      return false;
+    };
+    const search = async (dir: FileSystemDirectoryHandle): Promise<boolean> => {
+      for await (const entry of (dir as unknown as AsyncIterable<[string, FileSystemHandle]>)) {
+        const handle = entry[1];
+        if (handle.kind === 'directory') {
+          if (await search(handle as FileSystemDirectoryHandle)) return true;
+        } else if (holds(new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer()))) {
+          return true;
+        }
+      }
+      return false;
+    };
+    return search(await navigator.storage.getDirectory());
+  }, text);
+}
+
+test('a new user signs in, the home page uploads the phone\'s steps, fills its tiles and refreshes', async ({
+  page,
+  request,
+  backend,
+}, testInfo) => {
+  const [yesterday, today] = [day(1), day(0)];
+  await page.setViewportSize({ width: 390, height: 844 });
+  await setPlatformState(page, { health: { granted: true, steps: { [yesterday]: 8123, [today]: 4321 } } });
+
+  await signInThroughTheChain(page);
+  const steps = page.locator('[data-home-tile="steps"]');
+  await expect(steps).toHaveAttribute('data-filled', 'true');
+  await expect(page.locator('[data-home-tile="position"]')).toHaveAttribute('data-filled', 'true');
+  await expect(page.locator('[data-sync-status="successful"]')).toBeVisible();
+
+  // the backend holds the phone's days, and the tile shows its total with them
+  expect(await uploads(backend)).toEqual([
+    [
+      [yesterday, 8123],
+      [today, 4321],
+    ],
+  ]);
+  expect(await heldDays(request, page, yesterday, today)).toEqual([
+    { date: yesterday, steps: 8123 },
+    { date: today, steps: 4321 },
+  ]);
+  const info = (await (await request.get(`/api/v2/comp/1/users/${demo.uid}/sectioninfo`)).json()) as { steps: number };
+  await expect(steps).toContainText(String(info.steps).replace(/\B(?=(\d{3})+(?!\d))/g, ' '));
+  await expect(page.getByText('LÉPÉS', { exact: true })).toBeVisible();
+  await expect(page.getByText('CSAPATOM', { exact: true })).toBeVisible();
+  await expect(page.getByText('KIHÍVÁSOK', { exact: true })).toBeVisible();
+
+  await page.waitForTimeout(500); // the fonts and pictures settle
+  const shot = testInfo.outputPath('home-390x844.png');
+  await page.screenshot({ path: shot });
+  await testInfo.attach('home page', { path: shot, contentType: 'image/png' });
+
+  // a walk later the user pulls the page down
+  await page.evaluate((d) => {
+    const sim = JSON.parse(localStorage.getItem('sim.health')!) as { steps: Record<string, number> };
+    sim.steps[d] = 6000;
+    localStorage.setItem('sim.health', JSON.stringify(sim));
+  }, today);
+  await pullToRefresh(page);
+  await expect.poll(() => uploads(backend)).toHaveLength(2);
+  expect((await uploads(backend))[1]).toEqual([[today, 6000]]);
+  await expect(page.locator('[data-sync-status="successful"]')).toBeVisible();
+
+  // a reload with the record download cut off: the records stored on the phone stay
+  const twoDaysAgo = day(2);
+  await page.route(`**/api/v2/users/${demo.uid}/{steps,metasteps}?**`, (route) =>
+    route.request().method() === 'GET' ? route.abort('internetdisconnected') : route.continue(),
+  );
+  await page.reload();
+  await expect(page.getByTestId('page-main')).toBeVisible(LEAVE_TIMEOUT);
+  await expect(steps).toHaveAttribute('data-filled', 'true');
+  await expect.poll(() => uploads(backend)).toHaveLength(3);
+  await page.goto('/assets/images/steps.svg'); // off the app, so its database is closed
+  expect(await storedLocally(page, twoDaysAgo)).toBe(true);
+  expect(await storedLocally(page, day(400))).toBe(false); // the search finds only what is there
+});
+
+test('with the backend cut off, a refresh says there is no connection', async ({ page, request }) => {
+  const token = await (
+    await request.post('/api/v2/user/login?force=1', {
+      headers: { 'content-type': 'text/plain; charset=utf-8' },
+      data: JSON.stringify({ email: demo.email, password: demo.password, mobilid: 'e2e-phone/0' }),
+    })
+  ).json();
+  await page.addInitScript((t) => localStorage.setItem('prefs.authToken', t), token as string);
+  await setPlatformState(page, { health: { granted: true, steps: { [day(0)]: 1234 } } });
+  await page.goto('/');
+  await expect(page.locator('[data-sync-status="successful"]')).toBeVisible(LEAVE_TIMEOUT);
+
+  await page.route('**/api/v2/**', (route) => route.abort('internetdisconnected'));
+  // the hidden button of the refresh indicator, as a keyboard user reaches it
+  await page.getByRole('button', { name: 'Frissítés', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Nincs internetkapcsolat.', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Hibaadatok küldése a fejlesztőknek' })).toHaveCount(0);
+  await expect(page.locator('[data-sync-status="failed"]')).toBeVisible();
+  await expect(page.getByTestId('page-main')).toBeVisible();
+});
