@@ -4,6 +4,8 @@ import { BMI_RANGES, SERVER_CONFIG } from '../fixtures/server_config';
 import { TEAMS, type TeamFixture } from '../fixtures/teams';
 import { POPUP_QUEUES } from '../fixtures/news';
 import { SPONSORS, type SponsorFixture, type SponsorLocation } from '../fixtures/sponsors';
+import { seedGreenResps, type GreenResp } from '../fixtures/green_resps';
+import type { BugReport } from './routes/bugs';
 import {
   defaultStepVariants,
   seedActivityRecords,
@@ -47,6 +49,13 @@ export interface RecordedRequest {
   status: number | null;
 }
 
+export interface UserReport {
+  reporter: number;
+  reported: number;
+  reason: string;
+  at: string;
+}
+
 export interface SponsorClick {
   uid: number;
   sponsorId: number;
@@ -75,7 +84,11 @@ export class BackendState {
 
   accounts: Account[] = [];
   sessions = new Map<string, Session>();
+  /** Tokens of deleted accounts: accepted by the sign-out only. */
+  retiredSessions = new Map<string, Session>();
+  userReports: UserReport[] = [];
   errorLogs: ErrorLogEntry[] = [];
+  bugReports: BugReport[] = [];
   serverConfig: Record<string, unknown> = {};
   teams: TeamFixture[] = [];
   sponsors = {} as Record<SponsorLocation, SponsorFixture[]>;
@@ -87,6 +100,8 @@ export class BackendState {
   /** Per user: day "yyyy-MM-dd" to the day's total steps, as the last upload sent it. */
   stepDays = new Map<number, Map<string, number>>();
   activityRecords: ActivityRecord[] = [];
+  /** Per user: the green-campaign answers, one per day. */
+  greenResps = new Map<number, GreenResp[]>();
   nextActivityRecordId = 1;
   stepVariants: StepVariants = defaultStepVariants();
 
@@ -108,7 +123,10 @@ export class BackendState {
       const slot = s.token.slice(s.token.lastIndexOf('/') + 1);
       return [s.token, { token: s.token, uid: s.uid, deviceId: s.deviceId, slot }];
     }));
+    this.retiredSessions = new Map();
+    this.userReports = [];
     this.errorLogs = [];
+    this.bugReports = [];
     this.serverConfig = { ...clone(SERVER_CONFIG), BMI_RANGES: JSON.stringify(BMI_RANGES) };
     this.teams = clone(TEAMS);
     this.sponsors = clone(SPONSORS);
@@ -118,6 +136,7 @@ export class BackendState {
     const today = new Date();
     this.stepDays = seedStepDays(today);
     this.activityRecords = seedActivityRecords(today);
+    this.greenResps = seedGreenResps(today);
     this.nextActivityRecordId = Math.max(0, ...this.activityRecords.map((r) => r.id)) + 1;
     this.stepVariants = defaultStepVariants();
     this.maintenance = false;

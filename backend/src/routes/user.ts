@@ -1,6 +1,8 @@
 import { requireSelf, requireToken, sessionOf, tokenRefused } from '../auth';
 import type { Account } from '../state';
 import { ApiError, noContent, readJsonObject, type RouteModule } from '../http';
+import { accountRoutes } from './user_account';
+import { registerRoutes } from './user_register';
 
 export const BAD_CREDENTIALS_MESSAGE = 'Hibás e-mail-cím vagy jelszó.';
 export const OTHER_PHONE_MESSAGE = 'Ez a fiók egy másik telefonon van bejelentkezve.';
@@ -76,8 +78,15 @@ export const userRoutes: RouteModule = (api, state) => {
     return noContent(c);
   });
 
-  api.post('/user/logout', requireToken(state), (c) => {
-    state.closeSession(c.get('session').token);
+  // Also takes the token of an account just deleted, so the app's sign-out after a deletion ends.
+  api.post('/user/logout', (c) => {
+    const session = sessionOf(c, state);
+    if (session) {
+      state.closeSession(session.token);
+      return noContent(c);
+    }
+    const token = bearerToken(c.req.header('authorization'));
+    if (token === null || !state.retiredSessions.delete(token)) return tokenRefused(c);
     return noContent(c);
   });
 
@@ -98,4 +107,12 @@ export const userRoutes: RouteModule = (api, state) => {
     state.errorLogs.push({ uid: c.get('session').uid, body, receivedAt: new Date().toISOString() });
     return noContent(c);
   });
+
+  accountRoutes(api, state);
+  registerRoutes(api, state);
 };
+
+function bearerToken(header: string | undefined): string | null {
+  const match = /^Bearer\s+(.+)$/i.exec(header?.trim() ?? '');
+  return match ? match[1].trim() : null;
+}
