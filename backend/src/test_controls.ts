@@ -131,6 +131,15 @@ export function testControls(state: BackendState): Hono<Env> {
     return c.json({ ok: true, stepsText: v.stepsText, brokenMetasteps: v.brokenMetasteps });
   });
 
+  // {"email"}: the registration of that address is confirmed, as the link of its e-mail would.
+  t.post('/confirm', async (c) => {
+    const b = await readJsonObject(c);
+    const account = typeof b.email === 'string' ? state.accountByEmail(b.email) : undefined;
+    if (!account) throw new ApiError(404, 'No account with that e-mail.');
+    account.confirmed = true;
+    return c.json({ ok: true, uid: account.uid });
+  });
+
   t.get('/requests', (c) => {
     const path = c.req.query('path');
     return c.json(path === undefined ? state.requests : state.requests.filter((r) => r.path === path));

@@ -1,6 +1,7 @@
 import type { Clock, DeviceLayer, HealthStore, JsonBox, LifecycleLayer, PermissionsLayer, PreferencesStore, RandomSource, SqliteLayer, Timers } from './types';
 import type { LocalNotificationsLayer } from './local_notifications';
 import type { LauncherLayer } from './launcher';
+import type { ImagePickerLayer } from './image_picker';
 
 export * from './types';
 
@@ -18,6 +19,7 @@ export interface Platform {
   health: HealthStore;
   permissions: PermissionsLayer;
   launcher: LauncherLayer;
+  imagePicker: ImagePickerLayer;
   clock: Clock;
   timers: Timers;
   random: RandomSource;

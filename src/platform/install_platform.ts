@@ -3,6 +3,7 @@ import { APP_VERSION } from './app_version';
 import { systemClock, systemRandom, systemTimers } from './clock';
 import { NativeDevice, WebDevice } from './device';
 import { NativeHealthStore, WebHealthStore } from './health_store';
+import { NativeImagePicker, WebImagePicker } from './image_picker';
 import { installPlatform, type Platform } from './index';
 import { NativeJsonBox, WebJsonBox } from './json_box';
 import { NativeLauncher, WebLauncher } from './launcher';
@@ -30,6 +31,7 @@ export function installDefaultPlatform(): Platform {
     health: native ? new NativeHealthStore(launcher) : new WebHealthStore(launcher),
     permissions: native ? new NativePermissions() : new WebPermissions(launcher),
     launcher,
+    imagePicker: native ? new NativeImagePicker() : new WebImagePicker(),
     clock: systemClock,
     timers: systemTimers,
     random: systemRandom,

@@ -72,6 +72,15 @@ async function withFile(layer: SqliteLayer, name: string, body: (file: string) =
   }
 }
 
+/** Runs `body` on a connection to a file of its own that holds the one table `createSql` makes. */
+function withTable(layer: SqliteLayer, name: string, createSql: string, body: (db: Database) => Promise<void>): Promise<void> {
+  return withFile(layer, name, async (file) => {
+    const db = await layer.openDatabase(file, { version: 1, onCreate: (tx) => tx.execute(createSql) });
+    await body(db);
+    await db.close();
+  });
+}
+
 const plain: OpenDatabaseOptions = { version: 1 };
 
 export const sqliteChecks: readonly SqliteCheck[] = [
@@ -210,11 +219,7 @@ export const sqliteChecks: readonly SqliteCheck[] = [
   {
     name: 'transactions on one connection do not interleave',
     run: (layer) =>
-      withFile(layer, 'check_queue.db', async (file) => {
-        const db = await layer.openDatabase(file, {
-          version: 1,
-          onCreate: (tx) => tx.execute('CREATE TABLE log (seq INTEGER PRIMARY KEY AUTOINCREMENT, who TEXT)'),
-        });
+      withTable(layer, 'check_queue.db', 'CREATE TABLE log (seq INTEGER PRIMARY KEY AUTOINCREMENT, who TEXT)', async (db) => {
         const add = (ex: SqlExecutor, who: string) => ex.execute('INSERT INTO log (who) VALUES (?)', [who]);
         let leaked: SqlExecutor | null = null;
 
@@ -247,17 +252,12 @@ export const sqliteChecks: readonly SqliteCheck[] = [
           'order of the writes',
         );
         await rejects(add(leaked!, 'late'), 'a transaction handle used after its end', /ended/);
-        await db.close();
       }),
   },
   {
     name: 'values are bound, never pasted into the SQL',
     run: (layer) =>
-      withFile(layer, 'check_binding.db', async (file) => {
-        const db = await layer.openDatabase(file, {
-          version: 1,
-          onCreate: (tx) => tx.execute('CREATE TABLE v (id INTEGER PRIMARY KEY, val)'),
-        });
+      withTable(layer, 'check_binding.db', 'CREATE TABLE v (id INTEGER PRIMARY KEY, val)', async (db) => {
         const values: SqlValue[] = [
           "O'Brien",
           'say "hi"',
@@ -286,17 +286,12 @@ export const sqliteChecks: readonly SqliteCheck[] = [
           [{ id: 3 }],
           'match on SQL-like text',
         );
-        await db.close();
       }),
   },
   {
     name: 'insert gives the new row id, update the number of changed rows',
     run: (layer) =>
-      withFile(layer, 'check_counts.db', async (file) => {
-        const db = await layer.openDatabase(file, {
-          version: 1,
-          onCreate: (tx) => tx.execute('CREATE TABLE r (id INTEGER PRIMARY KEY, grp TEXT UNIQUE, n INTEGER)'),
-        });
+      withTable(layer, 'check_counts.db', 'CREATE TABLE r (id INTEGER PRIMARY KEY, grp TEXT UNIQUE, n INTEGER)', async (db) => {
         same(await db.insert('INSERT INTO r (id, grp, n) VALUES (?, ?, ?)', [7, 'a', 1]), 7, 'first id');
         same(await db.insert('INSERT INTO r (grp, n) VALUES (?, ?)', ['b', 1]), 8, 'next id');
         same(await db.insert('INSERT OR IGNORE INTO r (grp, n) VALUES (?, ?)', ['a', 2]), 0, 'ignored insert');
@@ -307,17 +302,12 @@ export const sqliteChecks: readonly SqliteCheck[] = [
           1,
           'rows deleted in a transaction',
         );
-        await db.close();
       }),
   },
   {
     name: 'a bad statement fails alone and the connection goes on',
     run: (layer) =>
-      withFile(layer, 'check_errors.db', async (file) => {
-        const db = await layer.openDatabase(file, {
-          version: 1,
-          onCreate: (tx) => tx.execute('CREATE TABLE t (a TEXT, b TEXT)'),
-        });
+      withTable(layer, 'check_errors.db', 'CREATE TABLE t (a TEXT, b TEXT)', async (db) => {
         await rejects(db.query('SELECT * FROM nowhere'), 'query of a missing table', /nowhere/);
         await rejects(
           db.execute('INSERT INTO t (a) VALUES (?); INSERT INTO t (a) VALUES (?)', ['1', '2']),
@@ -328,7 +318,6 @@ export const sqliteChecks: readonly SqliteCheck[] = [
         await rejects(db.query('SELECT * FROM t WHERE a = ?'), 'a placeholder without a value');
         same(await db.query('SELECT count(*) AS n FROM t'), [{ n: 0 }], 'rows after the failures');
         same(await db.query('SELECT 1 AS one'), [{ one: 1 }], 'a query after the failures');
-        await db.close();
       }),
   },
   {

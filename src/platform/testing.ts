@@ -3,6 +3,7 @@ import { APP_VERSION } from './app_version';
 import { systemClock, systemRandom, systemTimers } from './clock';
 import { FakeDevice } from './device';
 import { FakeHealthStore } from './fake_health_store';
+import { FakeImagePicker } from './image_picker';
 import { installPlatform, type Platform } from './index';
 import { FakeJsonBox } from './json_box';
 import { FakeLauncher } from './launcher';
@@ -15,6 +16,7 @@ import { createMemorySqliteLayer, resetSqliteForTests } from './sqlite_memory';
 export { FakeClock, scriptedRandom, systemClock, systemRandom, systemTimers } from './clock';
 export { FAKE_DEVICE_INFO, FakeDevice } from './device';
 export { FakeHealthStore, type FakeDayAnswer, type FakeHealthCall } from './fake_health_store';
+export { FakeImagePicker, fakePickedImage } from './image_picker';
 export { FakeJsonBox } from './json_box';
 export { FakeLauncher } from './launcher';
 export { FakeLifecycle } from './lifecycle';
@@ -32,6 +34,7 @@ export interface FakePlatform extends Platform {
   health: FakeHealthStore;
   permissions: FakePermissions;
   launcher: FakeLauncher;
+  imagePicker: FakeImagePicker;
 }
 
 /**
@@ -52,6 +55,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     health: new FakeHealthStore(),
     permissions: new FakePermissions(),
     launcher: new FakeLauncher(),
+    imagePicker: new FakeImagePicker(),
     clock: systemClock,
     timers: systemTimers,
     random: systemRandom,
