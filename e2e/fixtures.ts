@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import { DEFAULT_DIST_DIR, DEFAULT_E2E_DIR, startServer, type RunningServer } from '../backend/src/server';
+import type { RecordedRequest as BackendRecordedRequest } from '../backend/src/state';
 
 export { expect };
 
@@ -16,20 +17,8 @@ export interface Backend {
   requests(path?: string): Promise<RecordedRequest[]>;
 }
 
-export interface RecordedRequest {
-  seq: number;
-  method: string;
-  path: string;
-  search: string;
-  query: Record<string, string>;
-  apiVariant: string | null;
-  cacheControl: string | null;
-  contentType: string | null;
-  hasAuthorization: boolean;
-  authorization: string | null;
-  body: string | null;
-  status: number | null;
-}
+/** A recorded call; the backend runs in test mode here, so the header and the body are there. */
+export type RecordedRequest = Required<BackendRecordedRequest>;
 
 /** The simulated platform state that the web layers read at start. */
 export interface PlatformState {

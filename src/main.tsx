@@ -10,6 +10,7 @@ import '@fontsource/open-sans/latin-ext-800.css';
 import { createRoot, type Root } from 'react-dom/client';
 import { getServerConfig } from './api_requests/get/get_server_config';
 import { provideRunningState } from './controllers/running_state';
+import { UserDbHandler } from './local_dbs/user_db_handler';
 import { CurrentUser } from './models/current_user';
 import { Section } from './models/section';
 import { ServerConfig } from './models/server_config';
@@ -20,9 +21,8 @@ import { platform } from './platform';
 import { installDefaultPlatform } from './platform/install_platform';
 import { ProviderContainer, Providers, provide, provideFuture, type ProviderEntry } from './toolkit';
 
-/** Trims the accounts on the phone; the account store loads only when a limit arrives. */
+/** Trims the accounts on the phone to the configured limit. */
 async function trimStoredAccounts(limit: number): Promise<void> {
-  const { UserDbHandler } = await import('./local_dbs/user_db_handler');
   await new UserDbHandler().deleteUserExcess(limit);
 }
 

@@ -1,13 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { Capacitor } from '@capacitor/core';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { StandInApp } from '../backend/src/app';
-import { testApp } from '../backend/src/testing';
-import { setBackendOrigin } from './api_requests/backend_address';
-import { setDefaultFetch } from './api_requests/http_client';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appPublishers } from './main';
 import { APP_TITLE, MyApp } from './my_app';
-import { installFakePlatform, type FakePlatform } from './platform/testing';
+import { useInProcessBackend } from './test_support/in_process_backend';
 import { getAppNavigator, NavigatorController, Providers, showSnackBar } from './toolkit';
 
 const backButton = vi.hoisted(() => ({ listeners: [] as (() => void)[], removed: 0 }));
@@ -23,22 +19,11 @@ vi.mock('@capacitor/app', () => ({
   },
 }));
 
-let backend: StandInApp;
-let fake: FakePlatform;
+const backend = useInProcessBackend({ noAccountLimit: true });
 
 beforeEach(() => {
-  backend = testApp();
-  delete backend.state.serverConfig.APP_MAX_ACCOUNT;
-  fake = installFakePlatform();
   backButton.listeners = [];
   backButton.removed = 0;
-  setBackendOrigin('http://backend.test');
-  setDefaultFetch((url, init) => Promise.resolve(backend.request(url, init)));
-});
-
-afterEach(() => {
-  setDefaultFetch(null);
-  setBackendOrigin(null);
 });
 
 function renderApp() {
@@ -83,10 +68,10 @@ describe('MyApp', () => {
     act(() => void navigator().pushNamed('profile'));
     press();
     expect(navigator().routes.map((r) => r.name)).toEqual(['welcome']);
-    expect(fake.lifecycle.exitRequests).toBe(0);
+    expect(backend.phone.lifecycle.exitRequests).toBe(0);
 
     press();
-    expect(fake.lifecycle.exitRequests).toBe(1);
+    expect(backend.phone.lifecycle.exitRequests).toBe(1);
     // the phone build keeps the browser history out of it
     expect(window.history.length).toBe(historyLength);
 

@@ -8,6 +8,7 @@ import { NavigationController } from './controllers/navigation_controller';
 import { platform } from './platform';
 import { appTheme } from './theme';
 import { Navigator, SnackBarHost } from './toolkit';
+import { FeedbackOverlay } from './views/widgets/feedback/feedback_overlay';
 
 export const APP_TITLE = 'Korvana az életért';
 export const APP_LANGUAGE = 'hu';
@@ -26,9 +27,9 @@ export function subscribeAndroidBackButton(onBack: () => void): () => void {
   };
 }
 
-/** The tester feedback overlay goes around the app here; until then it shows the app as it is. */
+/** The tester feedback overlay around the app; its heavy part loads when it is first opened. */
 export function TesterFeedbackOverlay({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+  return <FeedbackOverlay>{children}</FeedbackOverlay>;
 }
 
 /** Swallows the start of a horizontal drag, so the page itself never pans sideways. */

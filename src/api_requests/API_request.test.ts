@@ -9,30 +9,13 @@ import type { RecordedRequest } from '../../backend/src/state';
 import { ACCOUNTS } from '../../backend/fixtures/accounts';
 import { installPlatform } from '../platform';
 import { installFakePlatform, type FakePlatform } from '../platform/testing';
-import { setAppNavigator, type AppNavigatorHandle } from '../toolkit/navigator_handle';
+import { RecordingNavigator } from '../test_support/in_process_backend';
+import { setAppNavigator } from '../toolkit/navigator_handle';
 import { APIException } from './API_exception';
 import { APIRequest, ResponseFormatError, type APIRequestOptions } from './API_request';
 import { setBackendOrigin } from './backend_address';
 import { HttpClient, HttpClientClosedError, setDefaultFetch, type FetchLike } from './http_client';
 import { isAbortError, isConnectionError } from './network_errors';
-
-class FakeNavigator implements AppNavigatorHandle {
-  pushed: string[] = [];
-  replaced: string[] = [];
-  constructor(public current: string | null) {}
-  currentRouteName(): string | null {
-    return this.current;
-  }
-  pushNamed<T>(name: string): Promise<T | undefined> {
-    this.pushed.push(name);
-    this.current = name;
-    return new Promise(() => {});
-  }
-  replaceAllNamed(name: string): void {
-    this.replaced.push(name);
-    this.current = name;
-  }
-}
 
 /** The stand-in backend reached one way or the other. */
 interface Backend {
@@ -61,7 +44,7 @@ afterAll(async () => {
 });
 
 let fake: FakePlatform;
-let nav: FakeNavigator;
+let nav: RecordingNavigator;
 
 async function use(backend: Backend): Promise<void> {
   setBackendOrigin(backend.origin);
@@ -108,7 +91,7 @@ async function failure(request: Promise<unknown>): Promise<unknown> {
 
 beforeEach(() => {
   fake = installFakePlatform({ appVersion: '2.14.3' });
-  nav = new FakeNavigator('main');
+  nav = new RecordingNavigator('main');
   setAppNavigator(nav);
 });
 

@@ -1,12 +1,9 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { format } from 'date-fns';
-import { createApp, type StandInApp } from '../../backend/src/app';
 import { ACCOUNTS } from '../../backend/fixtures/accounts';
 import type { RecordedRequest } from '../../backend/src/state';
 import { APIException } from '../api_requests/API_exception';
-import { setBackendOrigin } from '../api_requests/backend_address';
-import { setDefaultFetch } from '../api_requests/http_client';
 import { StepSyncStatus } from '../enums/step_sync_status';
 import { HEALTH_SYNC_ERROR_MESSAGE, HealthSyncException } from '../exceptions/health_sync_exception';
 import { MissingPermissionException } from '../exceptions/missing_permission_exception';
@@ -16,35 +13,29 @@ import { UserDbHandler } from '../local_dbs/user_db_handler';
 import { SportActivityRecord } from '../models/sport_activity_record';
 import { CurrentUser } from '../models/current_user';
 import { platform, type PermissionStatus } from '../platform';
-import { installFakePlatform, type FakePlatform } from '../platform/testing';
+import { BACKEND_ORIGIN, useInProcessBackend } from '../test_support/in_process_backend';
 import { HealthDataController } from './health_data_controller';
 
-const ORIGIN = 'http://backend.test';
 const [demo, other] = ACCOUNTS;
 const API = '/api/v2';
 
-let app: StandInApp;
-let fake: FakePlatform;
-
-function backend(method: string, path: string, body?: unknown): Promise<Response> {
+function send(method: string, path: string, body?: unknown): Promise<Response> {
   return Promise.resolve(
-    app.request(`${ORIGIN}${path}`, { method, body: body === undefined ? undefined : JSON.stringify(body) }),
+    backend.app.request(`${BACKEND_ORIGIN}${path}`, { method, body: body === undefined ? undefined : JSON.stringify(body) }),
   );
 }
 
 /** The next GET of the path answers 200 with this body (a text goes out as text/plain unless told). */
-async function answerOnce(path: string, body: unknown, contentType?: string): Promise<void> {
-  const res = await backend('POST', '/__test/fail', { method: 'GET', path: `${API}${path}`, status: 200, body, contentType });
-  expect(res.status).toBe(200);
+function answerOnce(path: string, body: unknown, contentType?: string): Promise<void> {
+  return backend.control('/__test/fail', { method: 'GET', path: `${API}${path}`, status: 200, body, contentType });
 }
 
-async function failOnce(method: string, path: string, status: number): Promise<void> {
-  const res = await backend('POST', '/__test/fail', { method, path: `${API}${path}`, status });
-  expect(res.status).toBe(200);
+function failOnce(method: string, path: string, status: number): Promise<void> {
+  return backend.control('/__test/fail', { method, path: `${API}${path}`, status });
 }
 
 async function requests(): Promise<RecordedRequest[]> {
-  const res = await backend('GET', '/__test/requests');
+  const res = await send('GET', '/__test/requests');
   return ((await res.json()) as RecordedRequest[]).filter((r) => r.path.startsWith(API));
 }
 
@@ -56,13 +47,7 @@ function at(y: number, m: number, d: number, h = 10, mi = 0, s = 0): Date {
 
 /** The demo account signed in; the phone's account store as `phone` says. */
 async function signedInUser(phone: 'owner' | 'subuser' = 'owner'): Promise<CurrentUser> {
-  const res = await backend('POST', `${API}/user/login?force=1`, {
-    email: demo.email,
-    password: demo.password,
-    mobilid: 'test-phone/0',
-  });
-  expect(res.status).toBe(200);
-  await fake.preferences.set('authToken', (await res.json()) as string);
+  await backend.signIn(demo.email);
   const accounts = new UserDbHandler();
   // the first account stored on a phone owns its step sync
   if (phone === 'subuser') await accounts.insertUser({ id: other.uid, avatarUrl: null });
@@ -81,17 +66,10 @@ function controllerOf(user: CurrentUser): HealthDataController {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(at(2025, 6, 2));
-  app = createApp({ testMode: true });
-  fake = installFakePlatform();
-  setBackendOrigin(ORIGIN);
-  setDefaultFetch((url, init) => Promise.resolve(app.request(url, init)));
+  return () => vi.useRealTimers();
 });
 
-afterEach(() => {
-  setDefaultFetch(null);
-  setBackendOrigin(null);
-  vi.useRealTimers();
-});
+const backend = useInProcessBackend();
 
 describe('uploadSteps: the backlog', () => {
   it('reads every whole day from the last held day to today and sends the non-zero days in one PATCH', async () => {
@@ -99,7 +77,7 @@ describe('uploadSteps: the backlog', () => {
     vi.setSystemTime(at(2025, 4, 2, 9, 30));
     const user = await signedInUser();
     await answerOnce(`/users/${demo.uid}/laststep`, '2025-03-28');
-    fake.health
+    backend.phone.health
       .setDay('2025-03-28', 5100)
       .setDay('2025-03-29', 0)
       .setDay('2025-03-30', 7200)
@@ -123,7 +101,7 @@ describe('uploadSteps: the backlog', () => {
     expect(patches[0].hasAuthorization).toBe(true);
     expect(logged).toEqual([expected]);
 
-    const reads = fake.health.calls.flatMap((c) => (c.method === 'totalSteps' ? [c] : []));
+    const reads = backend.phone.health.calls.flatMap((c) => (c.method === 'totalSteps' ? [c] : []));
     expect(reads.map((r) => r.day)).toEqual(['2025-03-28', '2025-03-29', '2025-03-30', '2025-03-31', '2025-04-01', '2025-04-02']);
     for (const read of reads) {
       expect(format(read.start, 'HH:mm:ss')).toBe('00:00:00');
@@ -140,14 +118,14 @@ describe('uploadSteps: the backlog', () => {
   it('asks laststep without the token and lands the days in the stand-in backend', async () => {
     const user = await signedInUser();
     await answerOnce(`/users/${demo.uid}/laststep`, '2025-06-01');
-    fake.health.setDay('2025-06-01', 4000).setDay('2025-06-02', 2500);
+    backend.phone.health.setDay('2025-06-01', 4000).setDay('2025-06-02', 2500);
 
     await controllerOf(user).uploadSteps(user);
 
     const laststep = (await requests()).filter((r) => r.path.endsWith('/laststep'));
     expect(laststep).toHaveLength(1);
     expect(laststep[0].hasAuthorization).toBe(false);
-    const res = await backend('GET', `${API}/users/${demo.uid}/laststep`);
+    const res = await send('GET', `${API}/users/${demo.uid}/laststep`);
     expect(await res.text()).toContain('2025-06-02');
   });
 });
@@ -155,7 +133,7 @@ describe('uploadSteps: the backlog', () => {
 describe('uploadSteps: the throttle', () => {
   async function succeedOnce(user: CurrentUser, controller: HealthDataController): Promise<void> {
     await answerOnce(`/users/${demo.uid}/laststep`, '2025-06-02');
-    fake.health.setDay('2025-06-02', 3000);
+    backend.phone.health.setDay('2025-06-02', 3000);
     expect(await controller.uploadSteps(user, { syncTimeLimitInSeconds: 60 })).toBe(StepSyncStatus.successful);
   }
 
@@ -168,7 +146,7 @@ describe('uploadSteps: the throttle', () => {
     const user = await signedInUser();
     const controller = controllerOf(user);
     await succeedOnce(user, controller);
-    const before = { requests: (await requests()).length, reads: fake.health.readDays.length };
+    const before = { requests: (await requests()).length, reads: backend.phone.health.readDays.length };
     vi.setSystemTime(new Date(Date.now() + after * 1000));
     await answerOnce(`/users/${demo.uid}/laststep`, '2025-06-02');
 
@@ -177,7 +155,7 @@ describe('uploadSteps: the throttle', () => {
     expect(status).toBe(StepSyncStatus.successful);
     const sent = (await requests()).length - before.requests;
     expect(sent).toBe(runs ? 2 : 0);
-    expect(fake.health.readDays.length - before.reads).toBe(runs ? 1 : 0);
+    expect(backend.phone.health.readDays.length - before.reads).toBe(runs ? 1 : 0);
   });
 
   it('does not start the waiting time after a failure', async () => {
@@ -199,13 +177,13 @@ describe('uploadSteps: the throttle', () => {
 describe('uploadSteps: who uploads and from when', () => {
   it('sends nothing at all for an account that is not the step-sync owner', async () => {
     const user = await signedInUser('subuser');
-    await backend('DELETE', '/__test/requests');
+    await send('DELETE', '/__test/requests');
 
     expect(await controllerOf(user).uploadSteps(user, { syncTimeLimitInSeconds: 0 })).toBe(StepSyncStatus.turnedOff);
 
     expect(await requests()).toEqual([]);
-    expect(fake.health.calls).toEqual([]);
-    expect(fake.permissions.calls).toEqual([]);
+    expect(backend.phone.health.calls).toEqual([]);
+    expect(backend.phone.permissions.calls).toEqual([]);
     expect(controllerOf(user).lastSyncStatus).toBe(StepSyncStatus.turnedOff);
   });
 
@@ -216,11 +194,11 @@ describe('uploadSteps: who uploads and from when', () => {
     user.forgetIfMainUser();
     vi.setSystemTime(at(2025, 6, 2));
     await answerOnce(`/users/${demo.uid}/laststep`, '2025-05-20');
-    fake.health.defaultAnswer = 1000;
+    backend.phone.health.defaultAnswer = 1000;
 
     await controllerOf(user).uploadSteps(user);
 
-    expect(fake.health.readDays).toEqual(['2025-05-31', '2025-06-01', '2025-06-02']);
+    expect(backend.phone.health.readDays).toEqual(['2025-05-31', '2025-06-01', '2025-06-02']);
     expect(JSON.parse((await stepPatches())[0].body!)).toEqual([
       ['2025-05-31', 1000],
       ['2025-06-01', 1000],
@@ -235,24 +213,24 @@ describe('uploadSteps: who uploads and from when', () => {
     { as: 'json', withTime: true },
   ])('accepts the backend\'s laststep as $as (with a time: $withTime)', async (form) => {
     const user = await signedInUser();
-    await backend('POST', '/__test/step-variants', { laststep: { uid: demo.uid, ...form } });
-    const answer = await backend('GET', `${API}/users/${demo.uid}/laststep`);
+    await send('POST', '/__test/step-variants', { laststep: { uid: demo.uid, ...form } });
+    const answer = await send('GET', `${API}/users/${demo.uid}/laststep`);
     expect(answer.headers.get('content-type')).toContain(form.as === 'text' ? 'text/plain' : 'application/json');
     const lastDay = (await answer.text()).replace(/"/g, '').slice(0, 10);
-    fake.health.defaultAnswer = 10;
+    backend.phone.health.defaultAnswer = 10;
 
     expect(await controllerOf(user).uploadSteps(user)).toBe(StepSyncStatus.successful);
-    expect(fake.health.readDays[0]).toBe(lastDay);
-    expect(fake.health.readDays.at(-1)).toBe('2025-06-02');
+    expect(backend.phone.health.readDays[0]).toBe(lastDay);
+    expect(backend.phone.health.readDays.at(-1)).toBe('2025-06-02');
   });
 
   it('accepts a JSON string that came labelled as plain text', async () => {
     const user = await signedInUser();
     await answerOnce(`/users/${demo.uid}/laststep`, '"2025-05-31 08:00:00"', 'text/plain');
-    fake.health.defaultAnswer = 10;
+    backend.phone.health.defaultAnswer = 10;
 
     expect(await controllerOf(user).uploadSteps(user)).toBe(StepSyncStatus.successful);
-    expect(fake.health.readDays).toEqual(['2025-05-31', '2025-06-01', '2025-06-02']);
+    expect(backend.phone.health.readDays).toEqual(['2025-05-31', '2025-06-01', '2025-06-02']);
   });
 
   it('fails with the sync exception on a laststep that is no date, reading nothing', async () => {
@@ -263,7 +241,7 @@ describe('uploadSteps: who uploads and from when', () => {
 
     expect(error).toBeInstanceOf(HealthSyncException);
     expect((error as HealthSyncException).errors).toBeInstanceOf(RangeError);
-    expect(fake.health.readDays).toEqual([]);
+    expect(backend.phone.health.readDays).toEqual([]);
   });
 
   it.each<[PermissionStatus, StepSyncStatus | 'missing']>([
@@ -271,7 +249,7 @@ describe('uploadSteps: who uploads and from when', () => {
     ['permanentlyDenied', 'missing'],
   ])('reads no day when laststep lies in the future (activity permission %s)', async (permission, outcome) => {
     const user = await signedInUser();
-    fake.permissions.activityRecognition = permission;
+    backend.phone.permissions.activityRecognition = permission;
     await answerOnce(`/users/${demo.uid}/laststep`, '2025-06-03');
 
     const result = await controllerOf(user).uploadSteps(user).catch((e: unknown) => e);
@@ -282,7 +260,7 @@ describe('uploadSteps: who uploads and from when', () => {
     } else {
       expect(result).toBe(outcome);
     }
-    expect(fake.health.readDays).toEqual([]);
+    expect(backend.phone.health.readDays).toEqual([]);
     expect(await stepPatches()).toEqual([]);
     expect(controllerOf(user).lastSyncStatus).toBe(StepSyncStatus.failed);
   });
@@ -294,7 +272,7 @@ describe('uploadSteps: debug notes', () => {
     const user = await signedInUser();
     const controller = controllerOf(user);
     await answerOnce(`/users/${demo.uid}/laststep`, '2025-06-01');
-    fake.health.setDay('2025-06-01', 4321).setDay('2025-06-02', 1234);
+    backend.phone.health.setDay('2025-06-01', 4321).setDay('2025-06-02', 1234);
 
     await controller.uploadSteps(user, { syncTimeLimitInSeconds: 60 });
     await controller.uploadSteps(user, { syncTimeLimitInSeconds: 60 });
@@ -325,7 +303,7 @@ describe('uploadSteps: failures', () => {
     const user = await signedInUser();
     await answerOnce(`/users/${demo.uid}/laststep`, '2025-05-31');
     const failures = ['2025-05-31', '2025-06-01', '2025-06-02'].map((day) => new Error(`read of ${day} failed`));
-    fake.health.setDay('2025-05-31', failures[0]).setDay('2025-06-01', failures[1]).setDay('2025-06-02', failures[2]);
+    backend.phone.health.setDay('2025-05-31', failures[0]).setDay('2025-06-01', failures[1]).setDay('2025-06-02', failures[2]);
     const logged: unknown[] = [];
 
     const error = await controllerOf(user)
@@ -349,11 +327,11 @@ describe('uploadSteps: failures', () => {
     ['restricted', 'restricted', 'missing'],
   ])('with some reads failing and the rest 0, activity permission %s', async (_name, permission, outcome) => {
     const user = await signedInUser();
-    fake.permissions.activityRecognition = permission;
+    backend.phone.permissions.activityRecognition = permission;
     // the request does not change an answer the user already gave
-    fake.permissions.activityRecognitionAfterRequest = permission;
+    backend.phone.permissions.activityRecognitionAfterRequest = permission;
     await answerOnce(`/users/${demo.uid}/laststep`, '2025-05-31');
-    fake.health.setDay('2025-05-31', new Error('read failed')).setDay('2025-06-01', 0).setDay('2025-06-02', null);
+    backend.phone.health.setDay('2025-05-31', new Error('read failed')).setDay('2025-06-01', 0).setDay('2025-06-02', null);
 
     const result = await controllerOf(user).uploadSteps(user).catch((e: unknown) => e);
 
@@ -363,16 +341,16 @@ describe('uploadSteps: failures', () => {
     } else {
       expect(result).toBe(outcome);
     }
-    expect(fake.health.readDays).toHaveLength(3);
+    expect(backend.phone.health.readDays).toHaveLength(3);
     expect(await stepPatches()).toEqual([]);
     expect(controllerOf(user).lastSyncStatus).toBe(StepSyncStatus.failed);
   });
 
   it('uploads what it could read with some reads failing, even with the activity permission denied', async () => {
     const user = await signedInUser();
-    fake.permissions.activityRecognition = 'permanentlyDenied';
+    backend.phone.permissions.activityRecognition = 'permanentlyDenied';
     await answerOnce(`/users/${demo.uid}/laststep`, '2025-06-01');
-    fake.health.setDay('2025-06-01', new Error('read failed')).setDay('2025-06-02', 6400);
+    backend.phone.health.setDay('2025-06-01', new Error('read failed')).setDay('2025-06-02', 6400);
 
     expect(await controllerOf(user).uploadSteps(user)).toBe(StepSyncStatus.successful);
     expect(JSON.parse((await stepPatches())[0].body!)).toEqual([['2025-06-02', 6400]]);
@@ -380,19 +358,19 @@ describe('uploadSteps: failures', () => {
 
   it('asks the store for read access only when it is not granted, and reads either way', async () => {
     const user = await signedInUser();
-    fake.health.granted = false;
+    backend.phone.health.granted = false;
     await answerOnce(`/users/${demo.uid}/laststep`, '2025-06-02');
-    fake.health.setDay('2025-06-02', 300);
+    backend.phone.health.setDay('2025-06-02', 300);
 
     await controllerOf(user).uploadSteps(user);
 
-    expect(fake.health.calls.map((c) => c.method)).toEqual([
+    expect(backend.phone.health.calls.map((c) => c.method)).toEqual([
       'configure',
       'hasStepsReadPermission',
       'requestStepsReadPermission',
       'totalSteps',
     ]);
-    expect(fake.permissions.calls).toEqual(['requestActivityRecognition']);
+    expect(backend.phone.permissions.calls).toEqual(['requestActivityRecognition']);
   });
 
   it('passes a PATCH answering 500 on as the sync exception, carrying the backend error', async () => {
@@ -401,7 +379,7 @@ describe('uploadSteps: failures', () => {
     controller.needsRefresh = false;
     await answerOnce(`/users/${demo.uid}/laststep`, '2025-06-02');
     await failOnce('PATCH', `/users/${demo.uid}/steps`, 500);
-    fake.health.setDay('2025-06-02', 9000);
+    backend.phone.health.setDay('2025-06-02', 9000);
 
     const error = await controller.uploadSteps(user, { syncTimeLimitInSeconds: 60 }).catch((e: unknown) => e);
 
@@ -417,13 +395,13 @@ describe('uploadSteps: failures', () => {
     const user = await signedInUser();
     await answerOnce(`/users/${demo.uid}/laststep`, '2025-06-02');
     const broken = new Error('plugin missing');
-    fake.health.failures.configure = broken;
+    backend.phone.health.failures.configure = broken;
 
     const error = await controllerOf(user).uploadSteps(user).catch((e: unknown) => e);
 
     expect(error).toBeInstanceOf(HealthSyncException);
     expect((error as HealthSyncException).errors).toBe(broken);
-    expect(fake.health.readDays).toEqual([]);
+    expect(backend.phone.health.readDays).toEqual([]);
   });
 });
 
@@ -465,7 +443,7 @@ describe('syncData', () => {
     expect(await downloads()).toHaveLength(2);
 
     await answerOnce(`/users/${demo.uid}/laststep`, '2025-06-02');
-    fake.health.setDay('2025-06-02', 777);
+    backend.phone.health.setDay('2025-06-02', 777);
     await controller.uploadSteps(user);
     await controller.syncData();
     expect(await downloads()).toHaveLength(4);
@@ -492,9 +470,9 @@ describe('syncData', () => {
       demo.uid,
       at(2025, 6, 1, 0),
     );
-    const patch = await app.request(`${ORIGIN}${API}/users/${demo.uid}/steps`, {
+    const patch = await backend.app.request(`${BACKEND_ORIGIN}${API}/users/${demo.uid}/steps`, {
       method: 'PATCH',
-      headers: { authorization: `Bearer ${await fake.preferences.get('authToken')}` },
+      headers: { authorization: `Bearer ${await backend.phone.preferences.get('authToken')}` },
       body: JSON.stringify([
         ['2025-06-01', 11000],
         ['2025-06-02', 1200],
@@ -515,7 +493,7 @@ describe('syncData', () => {
   });
 
   it('starts at the last local record when the earliest synced day lies before the window', async () => {
-    fake.jsonBox.write('earliestSyncedDate', { [String(demo.uid)]: '2025-01-01' });
+    backend.phone.jsonBox.write('earliestSyncedDate', { [String(demo.uid)]: '2025-01-01' });
     const user = await signedInUser();
     await HealthDataController.db.insertRecords(
       [
@@ -548,9 +526,9 @@ describe('syncData', () => {
   it.each([
     ['adding an activity', (c: HealthDataController) => c.uploadSportActivity({ date: '2025-06-01', aid: 2, minutes: '45' }), true],
     ['deleting a record', async (c: HealthDataController) => {
-      const added = await app.request(`${ORIGIN}${API}/users/${demo.uid}/metasteps`, {
+      const added = await backend.app.request(`${BACKEND_ORIGIN}${API}/users/${demo.uid}/metasteps`, {
         method: 'POST',
-        headers: { authorization: `Bearer ${await fake.preferences.get('authToken')}` },
+        headers: { authorization: `Bearer ${await backend.phone.preferences.get('authToken')}` },
         body: JSON.stringify({ date: '2025-06-01', aid: 1, minutes: '20' }),
       });
       const { id } = (await added.json()) as { id: number };

@@ -47,6 +47,9 @@ function topRoute(): HTMLElement {
   return pages[pages.length - 1];
 }
 
+// A page's code loads when it is first opened, which takes a while in a busy run.
+const PAGE_LOAD = { timeout: 10_000 };
+
 // route, the page's mark, and the marks of the arguments it was built with
 const ROUTES: [string, string, Record<string, string>?][] = [
   ['welcome', 'page-welcome'],
@@ -92,7 +95,7 @@ describe('the route table', () => {
     act(() => void nav.pushNamed(route));
     expect(nav.currentRouteName()).toBe(route);
     expect(topRoute()).toHaveAttribute('data-route', route);
-    const page = await within(topRoute()).findByTestId(mark);
+    const page = await within(topRoute()).findByTestId(mark, {}, PAGE_LOAD);
     for (const [name, value] of Object.entries(attributes)) expect(page).toHaveAttribute(name, value);
     expect(screen.getByTestId('start').closest('[data-route]')).toHaveAttribute('aria-hidden', 'true');
   });
@@ -115,7 +118,7 @@ describe('going home', () => {
     expect(args).toBeInstanceOf(ShowcaseHandler);
     expect((args as ShowcaseHandler).type).toBe(ShowcaseHandlerType.none);
     expect(document.querySelectorAll('[data-route]')).toHaveLength(1);
-    expect(await screen.findByTestId('page-main')).toBeVisible();
+    expect(await screen.findByTestId('page-main', {}, PAGE_LOAD)).toBeVisible();
 
     backPress();
     expect(onExit).toHaveBeenCalledTimes(1);
@@ -125,12 +128,12 @@ describe('going home', () => {
   it('a placeholder page goes back with its arrow, and has none as the only page', async () => {
     const { nav } = renderRoutes();
     act(() => void nav.pushNamed('profile'));
-    const back = await within(topRoute()).findByRole('button', { name: 'Vissza' });
+    const back = await within(topRoute()).findByRole('button', { name: 'Vissza' }, PAGE_LOAD);
     act(() => back.click());
     expect(nav.currentRouteName()).toBe('start');
 
     act(() => void nav.replaceAllNamed('news_list'));
-    expect(await screen.findByTestId('page-news_list')).toBeVisible();
+    expect(await screen.findByTestId('page-news_list', {}, PAGE_LOAD)).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Vissza' })).toBeNull();
   });
 });
@@ -154,6 +157,6 @@ describe('the donation stop', () => {
     act(() => action!(nav));
     expect(nav.routes).toHaveLength(2);
     expect(nav.currentRouteName()).toBeNull();
-    expect(await within(topRoute()).findByTestId('page-donation_page')).toHaveAttribute('data-registration', 'user');
+    expect(await within(topRoute()).findByTestId('page-donation_page', {}, PAGE_LOAD)).toHaveAttribute('data-registration', 'user');
   });
 });

@@ -1,29 +1,11 @@
-import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { createElement, type ComponentType } from 'react';
 import { isOlderThan, parseLocalDate } from '../helpers/date_handler';
 import type { CurrentUser } from '../models/current_user';
 import { platform } from '../platform';
 import type { NavigatorController, RouteTable } from '../toolkit';
-import { DonationPage } from '../views/pages/donation_page';
-import { FullManualPage } from '../views/pages/full_manual_page';
-import { GDPRPage } from '../views/pages/gdpr_page';
-import { GoogleFitApiNotificationPage } from '../views/pages/google_fit_api_notification_page';
-import { HealthConnectNotificationPage } from '../views/pages/health_connect_notification_page';
-import { InfoPage } from '../views/pages/info_page';
-import { LoginPage } from '../views/pages/login_page';
 import { MaintenancePage } from '../views/pages/maintenance_page';
-import { PageLoading } from '../views/pages/placeholder_page';
-import { NewsListPage } from '../views/pages/news_list_page';
-import { ProfilePage } from '../views/pages/profile_page';
-import { RegistrationPage } from '../views/pages/registration_page';
-import { RequestPermissionHealthPage } from '../views/pages/request_permission_health_page';
-import { RequestPermissionNotificationPage } from '../views/pages/request_permission_notification_page';
-import { SponsorsPage } from '../views/pages/sponsors_page';
-import { TeamPage } from '../views/pages/team_page';
-import { TeamTopListPage } from '../views/pages/team_top_list_page';
-import { TermsAndConditionsPage } from '../views/pages/terms_and_conditions_page';
-import { TopListPage } from '../views/pages/top_list_page';
+import { lazyPage } from '../views/pages/placeholder_page';
 import { WelcomePage } from '../views/pages/welcome_page';
-import { ShowCaseWrapper } from '../views/widgets/show_case/show_case_wrapper';
 import { ShowcaseHandler, ShowcaseHandlerType } from '../views/widgets/show_case/showcase_handler';
 import { VersionController } from './version_controller';
 
@@ -33,22 +15,47 @@ export type NavigationAction = (navigator: NavigatorController) => void;
 /** Age from which the donation page is offered after a sign-in. */
 export const DONATION_MIN_AGE_YEARS = 18;
 
-// Heavy screens (map, charts, album, the sync wizard) load when first opened.
-const MapPage = lazy(() => import('../views/pages/map_page').then((m) => ({ default: m.MapPage })));
-const AlbumPage = lazy(() => import('../views/pages/album_page').then((m) => ({ default: m.AlbumPage })));
-const StatsPage = lazy(() => import('../views/pages/stats_page').then((m) => ({ default: m.StatsPage })));
-const BadgeListPage = lazy(() => import('../views/pages/badge_list_page').then((m) => ({ default: m.BadgeListPage })));
-const SyncCheckPage = lazy(() => import('../views/pages/sync_check_page').then((m) => ({ default: m.SyncCheckPage })));
-
-function lazyPage(page: ComponentType): ReactNode {
-  return createElement(Suspense, { fallback: createElement(PageLoading) }, createElement(page));
-}
+// The first screen is "welcome" (or "maintenance"); every other page loads when first opened.
+const DonationPage = lazyPage(() => import('../views/pages/donation_page').then((m) => m.DonationPage));
+const FullManualPage = lazyPage(() => import('../views/pages/full_manual_page').then((m) => m.FullManualPage));
+const GDPRPage = lazyPage(() => import('../views/pages/gdpr_page').then((m) => m.GDPRPage));
+const GoogleFitApiNotificationPage = lazyPage(() =>
+  import('../views/pages/google_fit_api_notification_page').then((m) => m.GoogleFitApiNotificationPage),
+);
+const HealthConnectNotificationPage = lazyPage(() =>
+  import('../views/pages/health_connect_notification_page').then((m) => m.HealthConnectNotificationPage),
+);
+const InfoPage = lazyPage(() => import('../views/pages/info_page').then((m) => m.InfoPage));
+const LoginPage = lazyPage(() => import('../views/pages/login_page').then((m) => m.LoginPage));
+const NewsListPage = lazyPage(() => import('../views/pages/news_list_page').then((m) => m.NewsListPage));
+const ProfilePage = lazyPage(() => import('../views/pages/profile_page').then((m) => m.ProfilePage));
+const RegistrationPage = lazyPage(() => import('../views/pages/registration_page').then((m) => m.RegistrationPage));
+const RequestPermissionHealthPage = lazyPage(() =>
+  import('../views/pages/request_permission_health_page').then((m) => m.RequestPermissionHealthPage),
+);
+const RequestPermissionNotificationPage = lazyPage(() =>
+  import('../views/pages/request_permission_notification_page').then((m) => m.RequestPermissionNotificationPage),
+);
+const SponsorsPage = lazyPage(() => import('../views/pages/sponsors_page').then((m) => m.SponsorsPage));
+const TeamPage = lazyPage(() => import('../views/pages/team_page').then((m) => m.TeamPage));
+const TeamTopListPage = lazyPage(() => import('../views/pages/team_top_list_page').then((m) => m.TeamTopListPage));
+const TermsAndConditionsPage = lazyPage(() =>
+  import('../views/pages/terms_and_conditions_page').then((m) => m.TermsAndConditionsPage),
+);
+const TopListPage = lazyPage(() => import('../views/pages/top_list_page').then((m) => m.TopListPage));
+const MapPage = lazyPage(() => import('../views/pages/map_page').then((m) => m.MapPage));
+const AlbumPage = lazyPage(() => import('../views/pages/album_page').then((m) => m.AlbumPage));
+const StatsPage = lazyPage(() => import('../views/pages/stats_page').then((m) => m.StatsPage));
+const BadgeListPage = lazyPage(() => import('../views/pages/badge_list_page').then((m) => m.BadgeListPage));
+const SyncCheckPage = lazyPage(() => import('../views/pages/sync_check_page').then((m) => m.SyncCheckPage));
+// "main" is the home page inside the feature-tour host.
+const MainRoute = lazyPage(() => import('../views/widgets/show_case/show_case_wrapper').then((m) => m.ShowCaseWrapper));
 
 const page = (component: ComponentType) => () => createElement(component);
 
 const ROUTES: RouteTable = {
   welcome: page(WelcomePage),
-  main: () => createElement(ShowCaseWrapper),
+  main: page(MainRoute),
   login: () => createElement(LoginPage, { addingAccount: false, fromRegistration: false, email: null }),
   registration: () => createElement(RegistrationPage, { addingAccount: false }),
   profile: page(ProfilePage),
@@ -58,22 +65,22 @@ const ROUTES: RouteTable = {
   health_connect_notification: page(HealthConnectNotificationPage),
   terms_page: page(TermsAndConditionsPage),
   gdpr_page: page(GDPRPage),
-  badge_list: () => lazyPage(BadgeListPage),
-  stats: () => lazyPage(StatsPage),
+  badge_list: page(BadgeListPage),
+  stats: page(StatsPage),
   team: page(TeamPage),
   top_list: page(TopListPage),
   top_list_no_filter: page(TopListPage),
   team_top_list: page(TeamTopListPage),
   sponsors_page: page(SponsorsPage),
   news_list: page(NewsListPage),
-  map: () => lazyPage(MapPage),
+  map: page(MapPage),
   info_page: page(InfoPage),
   registration_donation_page: () => createElement(DonationPage, { registration: true }),
   donation_page: () => createElement(DonationPage, { registration: false }),
-  album_page: () => lazyPage(AlbumPage),
+  album_page: page(AlbumPage),
   maintenance: page(MaintenancePage),
   manual: page(FullManualPage),
-  sync_check_page: () => lazyPage(SyncCheckPage),
+  sync_check_page: page(SyncCheckPage),
 };
 
 /** The app's named routes and the steps of the chain that follows a first sign-in. */

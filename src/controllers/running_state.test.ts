@@ -1,52 +1,37 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { StandInApp } from '../../backend/src/app';
-import { call, testApp } from '../../backend/src/testing';
-import { setBackendOrigin } from '../api_requests/backend_address';
-import { setDefaultFetch, type FetchLike } from '../api_requests/http_client';
 import { Device } from '../models/device';
-import { FakeClock, installFakePlatform, type FakePlatform } from '../platform/testing';
+import { FakeClock } from '../platform/testing';
+import { useInProcessBackend } from '../test_support/in_process_backend';
 import { ProviderContainer, readProvider } from '../toolkit/provider';
-import { setAppNavigator } from '../toolkit/navigator_handle';
 import { NOTIFICATION_REFRESH_INTERVAL_MS, RunningState, provideRunningState } from './running_state';
 
 const DEVICE = 'phone-under-test';
 const FEED_PATH = '/api/v2/notifications';
 
-let app: StandInApp;
 let clock: FakeClock;
-let phone: FakePlatform;
 /** Set by a test to answer some calls itself; everything else goes to the stand-in. */
 let intercept: ((url: string) => Promise<Response> | null) | null;
 
-const toBackend: FetchLike = (url, init) => intercept?.(url) ?? Promise.resolve(app.request(url, init));
+const backend = useInProcessBackend({
+  currentRoute: 'main',
+  phone: () => ({ clock: (clock = new FakeClock('2025-06-02T10:00:00')) }),
+  intercept: (url, init, toApp) => intercept?.(url) ?? toApp(url, init),
+});
 
 beforeEach(() => {
-  app = testApp();
-  clock = new FakeClock('2025-06-02T10:00:00');
-  phone = installFakePlatform({ clock });
   intercept = null;
   Device.mobilid = DEVICE;
-  setBackendOrigin('http://backend.test');
-  setDefaultFetch(toBackend);
-  setAppNavigator({ currentRouteName: () => 'main', pushNamed: () => Promise.resolve(undefined), replaceAllNamed: () => {} });
 });
 
 afterEach(() => {
   Device.mobilid = null;
-  setDefaultFetch(null);
-  setBackendOrigin(null);
-  setAppNavigator(null);
 });
 
-async function control(path: string, body: unknown): Promise<void> {
-  expect((await call(app, 'POST', path, { body })).status).toBe(200);
-}
-
 function setFeed(feed: unknown, device = DEVICE): Promise<void> {
-  return control('/__test/notifications', { u: device, feed });
+  return backend.control('/__test/notifications', { u: device, feed });
 }
 
-const feedRequests = () => app.state.requests.filter((r) => r.path === FEED_PATH);
+const feedRequests = () => backend.app.state.requests.filter((r) => r.path === FEED_PATH);
 
 /** A reminder `minutes` from the fake clock's start (negative: in the past). */
 function reminder(id: number, minutes: number, title: string | null = `R${id}`) {
@@ -61,7 +46,7 @@ describe('setNotifications', () => {
     await setFeed([reminder(1, 60), reminder(2, -5), reminder(3, 24 * 60, null), reminder(4, 0)]);
     const opsAtFetch: string[][] = [];
     intercept = (url) => {
-      if (url.includes('/notifications')) opsAtFetch.push([...phone.localNotifications.ops]);
+      if (url.includes('/notifications')) opsAtFetch.push([...backend.phone.localNotifications.ops]);
       return null;
     };
 
@@ -70,8 +55,8 @@ describe('setNotifications', () => {
     expect(feedRequests().map((r) => r.query)).toEqual([{ u: DEVICE }]);
     expect(feedRequests()[0].hasAuthorization).toBe(false);
     expect(opsAtFetch).toEqual([['init']]); // the old schedule still stands while the feed loads
-    expect(phone.localNotifications.ops).toEqual(['init', 'cancelAll', 'schedule', 'schedule']);
-    expect([...phone.localNotifications.scheduled.values()]).toEqual([
+    expect(backend.phone.localNotifications.ops).toEqual(['init', 'cancelAll', 'schedule', 'schedule']);
+    expect([...backend.phone.localNotifications.scheduled.values()]).toEqual([
       { id: 1, title: 'R1', text: 'szöveg 1', at: new Date('2025-06-02T11:00:00') },
       { id: 3, title: null, text: 'szöveg 3', at: new Date('2025-06-03T10:00:00') },
     ]);
@@ -105,7 +90,7 @@ describe('setNotifications', () => {
       await state.setNotifications();
     }
     expect(feedRequests()).toHaveLength(2);
-    expect(phone.localNotifications.ops.filter((op) => op === 'cancelAll')).toHaveLength(2);
+    expect(backend.phone.localNotifications.ops.filter((op) => op === 'cancelAll')).toHaveLength(2);
   });
 
   it('refreshes 10 s after the last one when the time limit is ignored', async () => {
@@ -125,19 +110,19 @@ describe('setNotifications', () => {
     const state = RunningState.initial();
     await state.setNotifications();
     const refreshedAt = state.lastNotificationRefresh;
-    const scheduled = [...phone.localNotifications.scheduled.values()];
+    const scheduled = [...backend.phone.localNotifications.scheduled.values()];
 
     clock.advance(NOTIFICATION_REFRESH_INTERVAL_MS + 1000);
     await setFeed([reminder(9, 60)]);
-    await control('/__test/fail', { path: FEED_PATH, ...failure });
+    await backend.control('/__test/fail', { path: FEED_PATH, ...failure });
     await expect(state.setNotifications()).resolves.toBeUndefined();
 
-    expect(phone.localNotifications.ops).toEqual(['init', 'cancelAll', 'schedule', 'schedule', 'init']);
-    expect([...phone.localNotifications.scheduled.values()]).toEqual(scheduled);
+    expect(backend.phone.localNotifications.ops).toEqual(['init', 'cancelAll', 'schedule', 'schedule', 'init']);
+    expect([...backend.phone.localNotifications.scheduled.values()]).toEqual(scheduled);
     expect(state.lastNotificationRefresh).toBe(refreshedAt);
 
     await state.setNotifications();
-    expect([...phone.localNotifications.scheduled.keys()]).toEqual([9]);
+    expect([...backend.phone.localNotifications.scheduled.keys()]).toEqual([9]);
   });
 
   it('an unreadable item fails the refresh for the caller and keeps the old schedule', async () => {
@@ -148,7 +133,7 @@ describe('setNotifications', () => {
     await setFeed([reminder(2, 60), { id: 3, title: 'dátum nélkül' }]);
 
     await expect(state.setNotifications()).rejects.toThrow(/date/);
-    expect([...phone.localNotifications.scheduled.keys()]).toEqual([1]);
+    expect([...backend.phone.localNotifications.scheduled.keys()]).toEqual([1]);
   });
 
   it.each([
@@ -163,7 +148,7 @@ describe('setNotifications', () => {
     await setFeed(feed);
 
     await state.setNotifications();
-    expect(phone.localNotifications.scheduled.size).toBe(0);
+    expect(backend.phone.localNotifications.scheduled.size).toBe(0);
     expect(state.lastNotificationRefresh).toEqual(clock.now());
   });
 
@@ -171,20 +156,20 @@ describe('setNotifications', () => {
     Device.mobilid = id;
     const state = RunningState.initial();
     await state.setNotifications();
-    expect(phone.localNotifications.ops).toEqual(['init']);
+    expect(backend.phone.localNotifications.ops).toEqual(['init']);
     expect(feedRequests()).toHaveLength(0);
     expect(state.lastNotificationRefresh).toBeNull();
   });
 });
 
 describe('initState', () => {
-  const sponsorRequests = () => app.state.requests.filter((r) => r.path === '/api/v2/sponsors');
+  const sponsorRequests = () => backend.app.state.requests.filter((r) => r.path === '/api/v2/sponsors');
 
   it('loads the base and banner sponsors over one client, in that order', async () => {
     const state = await RunningState.initState();
     expect(state.initialized).toBe(true);
-    expect(state.sponsors.map((s) => s.id)).toEqual(app.state.sponsors.base.map((s) => s.id));
-    expect(state.banners.map((s) => s.id)).toEqual(app.state.sponsors.banner.map((s) => s.id));
+    expect(state.sponsors.map((s) => s.id)).toEqual(backend.app.state.sponsors.base.map((s) => s.id));
+    expect(state.banners.map((s) => s.id)).toEqual(backend.app.state.sponsors.banner.map((s) => s.id));
     expect(sponsorRequests().map((r) => r.query)).toEqual([{ loc: 'base' }, { loc: 'banner' }]);
   });
 
@@ -241,7 +226,7 @@ describe('the app-wide RunningState', () => {
   });
 
   it('asks for the league catalogue once per run and hands every reader the same outcome', async () => {
-    await control('/__test/fail', { path: '/api/v2/leagues', status: 500 });
+    await backend.control('/__test/fail', { path: '/api/v2/leagues', status: 500 });
     const container = new ProviderContainer([provideRunningState()]);
     const initial = readProvider(container, RunningState);
     const first = initial.leagueTypeList;
@@ -251,7 +236,7 @@ describe('the app-wide RunningState', () => {
     const loaded = readProvider(container, RunningState);
     expect(loaded).not.toBe(initial);
     expect(loaded.leagueTypeList).toBe(first);
-    expect(app.state.requests.filter((r) => r.path === '/api/v2/leagues')).toHaveLength(1);
+    expect(backend.app.state.requests.filter((r) => r.path === '/api/v2/leagues')).toHaveLength(1);
   });
 
   it('reads the league catalogue in ladder order', async () => {

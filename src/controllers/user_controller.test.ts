@@ -1,14 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { StandInApp } from '../../backend/src/app';
-import { demoAccount, signIn, testApp } from '../../backend/src/testing';
-import { setBackendOrigin } from '../api_requests/backend_address';
-import { setDefaultFetch, type FetchLike } from '../api_requests/http_client';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { demoAccount, signIn } from '../../backend/src/testing';
 import { UserAuthenticationException } from '../exceptions/user_authentication_exception';
 import { Persistence, PreferenceKeys } from '../helpers/persistence';
 import { UserDbHandler } from '../local_dbs/user_db_handler';
 import { CurrentUser } from '../models/current_user';
 import { Team } from '../models/team';
-import { installFakePlatform } from '../platform/testing';
+import { useInProcessBackend } from '../test_support/in_process_backend';
 import { NavigatorController, ProviderContainer, provide, readProvider, setAppNavigator } from '../toolkit';
 import { UserController } from './user_controller';
 
@@ -17,16 +14,14 @@ const peti = demoAccount('teszt@korvana.hu');
 /** Anna's team in the main competition; Peti is in none. */
 const ANNA_TEAM = 7;
 
-let backend: StandInApp;
 let lostConnection: ((url: string) => boolean) | null;
 let container: ProviderContainer;
 let nav: NavigatorController;
 let tokens: { anna: string; peti: string };
 
-const toBackend: FetchLike = (url, init) => {
-  if (lostConnection?.(url)) return Promise.reject(new TypeError('fetch failed'));
-  return Promise.resolve(backend.request(url, init));
-};
+const backend = useInProcessBackend({
+  intercept: (url, init, toApp) => (lostConnection?.(url) ? Promise.reject(new TypeError('fetch failed')) : toApp(url, init)),
+});
 
 const authToken = () => Persistence.readString(PreferenceKeys.authToken);
 
@@ -37,11 +32,7 @@ async function storeAccount(uid: number, token: string) {
 }
 
 beforeEach(async () => {
-  backend = testApp();
   lostConnection = null;
-  installFakePlatform();
-  setBackendOrigin('http://backend.test');
-  setDefaultFetch(toBackend);
   container = new ProviderContainer([
     provide(CurrentUser, () => new CurrentUser(), { lazy: true }),
     provide(Team, () => Team.nullTeam(true), { lazy: true }),
@@ -51,19 +42,13 @@ beforeEach(async () => {
   setAppNavigator(nav);
 
   // Anna is signed in; Peti signed in on this phone earlier.
-  tokens = { peti: await signIn(backend, peti.email, 'phone-a/0'), anna: await signIn(backend, anna.email, 'phone-a/1') };
+  tokens = { peti: await signIn(backend.app, peti.email, 'phone-a/0'), anna: await signIn(backend.app, anna.email, 'phone-a/1') };
   await storeAccount(peti.uid, tokens.peti);
   await storeAccount(anna.uid, tokens.anna);
   const user = readProvider(container, CurrentUser);
   expect(await user.reload(undefined, { userId: anna.uid })).toBe(true);
   await readProvider(container, Team).defaultTeamReload(anna.uid);
   expect(readProvider(container, Team).id).toBe(ANNA_TEAM);
-});
-
-afterEach(() => {
-  setDefaultFetch(null);
-  setBackendOrigin(null);
-  setAppNavigator(null);
 });
 
 const stored = async () => (await new UserDbHandler().getUsers()).map((u) => u.uid).sort();
@@ -80,10 +65,10 @@ describe('UserController.switchUser', () => {
   });
 
   it.each<[string, () => Promise<void>]>([
-    ['a token the backend no longer takes', async () => backend.state.closeSession(tokens.peti)],
+    ['a token the backend no longer takes', async () => backend.app.state.closeSession(tokens.peti)],
     ['a whoami that names nobody', async () => {
-      backend.state.closeSession(tokens.peti);
-      backend.state.whoamiNull = true;
+      backend.app.state.closeSession(tokens.peti);
+      backend.app.state.whoamiNull = true;
     }],
     ['a token of another account', () => storeAccount(peti.uid, tokens.anna)],
   ])('with %s: the previous token back, the account gone, the message, no redirect', async (_case, arrange) => {
@@ -118,7 +103,7 @@ describe('UserController.switchUser', () => {
   it('to an account without a stored token does nothing', async () => {
     expect(await UserController.switchUser(4242, { container })).toBe(false);
     expect(await authToken()).toBe(tokens.anna);
-    expect(backend.state.requests.filter((r) => r.path === '/api/v2/user/whoami')).toHaveLength(0);
+    expect(backend.app.state.requests.filter((r) => r.path === '/api/v2/user/whoami')).toHaveLength(0);
     expect(nav.routes.map((r) => r.name)).toEqual(['profile']);
   });
 });

@@ -1,12 +1,10 @@
 import { isValidElement } from 'react';
 import packageJson from '../../package.json';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { StandInApp } from '../../backend/src/app';
-import { call, testApp } from '../../backend/src/testing';
-import { setBackendOrigin } from '../api_requests/backend_address';
+import { describe, expect, it, vi } from 'vitest';
 import { setDefaultFetch } from '../api_requests/http_client';
 import { Debugger } from '../helpers/debugger';
 import { FakeClock, installFakePlatform, type FakePlatform } from '../platform/testing';
+import { useInProcessBackend } from '../test_support/in_process_backend';
 import type { NavigatorController } from '../toolkit';
 import type { ManualPageProps } from '../views/pages/manual_page';
 import { NavigationController, type NavigationAction } from './navigation_controller';
@@ -22,7 +20,6 @@ import {
 /** The version whose news the stand-in's own manual holds. */
 const APP_VERSION = packageJson.version;
 
-let backend: StandInApp;
 let phone: FakePlatform;
 
 function start(appVersion: string, stored?: unknown) {
@@ -30,23 +27,12 @@ function start(appVersion: string, stored?: unknown) {
   if (stored !== undefined) void phone.jsonBox.write(LAST_USED_VERSION_KEY, stored);
 }
 
-beforeEach(() => {
-  backend = testApp();
-  setBackendOrigin('http://backend.test');
-  setDefaultFetch((url, init) => Promise.resolve(backend.request(url, init)));
-});
-
-afterEach(() => {
-  setDefaultFetch(null);
-  setBackendOrigin(null);
-});
+// each test starts its phone with the version it needs
+const backend = useInProcessBackend({ phone: false });
 
 /** The next manual answer of the stand-in backend. */
-async function serveManual(body: unknown, contentType?: string) {
-  const res = await call(backend, 'POST', '/__test/fail', {
-    body: { method: 'GET', path: '/manual/manual.json', status: 200, body, contentType },
-  });
-  expect(res.status).toBe(200);
+function serveManual(body: unknown, contentType?: string) {
+  return backend.control('/__test/fail', { method: 'GET', path: '/manual/manual.json', status: 200, body, contentType });
 }
 
 /** What the action pushes: the manual page's arguments, or the route it replaces the stack with. */
@@ -138,7 +124,7 @@ describe('the manual stop', () => {
     ['a manual that is a list', () => serveManual(['a.html'])],
     ['a manual that is not JSON', () => serveManual('{"pages": [', 'application/json')],
     ['a missing manual', async () => {
-      await call(backend, 'POST', '/__test/fail', { body: { path: '/manual/manual.json', status: 404 } });
+      await backend.control('/__test/fail', { path: '/manual/manual.json', status: 404 });
     }],
     ['no network', async () => {
       setDefaultFetch(() => Promise.reject(new TypeError('fetch failed')));

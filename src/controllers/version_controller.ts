@@ -2,8 +2,11 @@ import { createElement } from 'react';
 import { getManualPages } from '../api_requests/get/get_manual_pages';
 import { Debugger } from '../helpers/debugger';
 import { platform } from '../platform';
-import { ManualPage } from '../views/pages/manual_page';
+import type { ManualPageProps } from '../views/pages/manual_page';
+import { lazyPage } from '../views/pages/placeholder_page';
 import type { NavigationAction } from './navigation_controller';
+
+const ManualPage = lazyPage<ManualPageProps>(() => import('../views/pages/manual_page').then((m) => m.ManualPage));
 
 /** JSON-box key: user id (decimal text) to the version name that user last ran here. */
 export const LAST_USED_VERSION_KEY = 'userLastUsedVersion';

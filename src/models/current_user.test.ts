@@ -1,48 +1,29 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createApp, type StandInApp } from '../../backend/src/app';
 import { ACCOUNTS } from '../../backend/fixtures/accounts';
-import { setBackendOrigin } from '../api_requests/backend_address';
-import { setDefaultFetch } from '../api_requests/http_client';
 import { Privilege } from '../enums/privilege';
 import { Debugger } from '../helpers/debugger';
 import { FIRST_MAIN_USER_SINCE, UserDbHandler } from '../local_dbs/user_db_handler';
 import { installPlatform } from '../platform';
-import { installFakePlatform, type FakePlatform } from '../platform/testing';
 import { NavigatorController } from '../toolkit/navigator';
 import { setAppNavigator } from '../toolkit/navigator_handle';
+import { useInProcessBackend } from '../test_support/in_process_backend';
 import { CurrentUser, toCamelCase } from './current_user';
 
-const ORIGIN = 'http://backend.test';
 const [demo, tester] = ACCOUNTS;
 
-let app: StandInApp;
-let fake: FakePlatform;
 let nav: NavigatorController;
 
-function backend(method: string, path: string, body?: unknown): Promise<Response> {
-  return Promise.resolve(
-    app.request(`${ORIGIN}${path}`, { method, body: body === undefined ? undefined : JSON.stringify(body) }),
-  );
-}
+const backend = useInProcessBackend();
 
 /** Signs the account in on this phone, as the sign-in form leaves it: its token stored. */
-async function signIn(account: (typeof ACCOUNTS)[number], slot: number): Promise<string> {
-  const res = await backend('POST', '/api/v2/user/login?force=1', {
-    email: account.email,
-    password: account.password,
-    mobilid: `test-phone/${slot}`,
-  });
-  expect(res.status).toBe(200);
-  const token = (await res.json()) as string;
-  await fake.preferences.set('authToken', token);
-  return token;
+function signIn(account: (typeof ACCOUNTS)[number], slot: number): Promise<string> {
+  return backend.signIn(account.email, `test-phone/${slot}`);
 }
 
 /** The next GET of the path answers 200 with exactly this body. */
-async function answerOnce(path: string, body: unknown): Promise<void> {
-  const res = await backend('POST', '/__test/fail', { method: 'GET', path: `/api/v2${path}`, status: 200, body });
-  expect(res.status).toBe(200);
+function answerOnce(path: string, body: unknown): Promise<void> {
+  return backend.control('/__test/fail', { method: 'GET', path: `/api/v2${path}`, status: 200, body });
 }
 
 function routeContext(name: string) {
@@ -51,13 +32,7 @@ function routeContext(name: string) {
 
 const routeNames = () => nav.routes.map((r) => r.name);
 
-beforeEach(() => {
-  app = createApp({ testMode: true });
-  fake = installFakePlatform();
-  setBackendOrigin(ORIGIN);
-  setDefaultFetch((url, init) => Promise.resolve(app.request(url, init)));
-  startAt('main');
-});
+beforeEach(() => startAt('main'));
 
 function startAt(route: string): void {
   const page = () => null;
@@ -68,20 +43,17 @@ function startAt(route: string): void {
 /** The account store's file cannot be opened while `broken.on` is set. */
 function breakAccountStore(): { on: boolean } {
   const broken = { on: true };
-  const sqlite = fake.sqlite;
-  fake.sqlite = {
+  const sqlite = backend.phone.sqlite;
+  backend.phone.sqlite = {
     openDatabase: (name, options) =>
       broken.on && name === 'kv_users.db' ? Promise.reject(new Error('disk I/O error')) : sqlite.openDatabase(name, options),
     deleteDatabase: (name) => sqlite.deleteDatabase(name),
   };
-  installPlatform({ sqlite: fake.sqlite });
+  installPlatform({ sqlite: backend.phone.sqlite });
   return broken;
 }
 
 afterEach(() => {
-  setAppNavigator(null);
-  setDefaultFetch(null);
-  setBackendOrigin(null);
   Debugger.setDebugModeForTests(null);
 });
 
@@ -159,8 +131,8 @@ describe('CurrentUser.reload', () => {
     const controllers = user.newsController;
     startAt(from);
     const bottom = nav.routes[0].id;
-    await fake.preferences.set('authToken', 'senki/0');
-    if (maintenance) await backend('POST', '/__test/maintenance', { on: true });
+    await backend.phone.preferences.set('authToken', 'senki/0');
+    if (maintenance) await backend.control('/__test/maintenance', { on: true });
 
     expect(await user.reload(routeContext(from))).toBe(false);
 

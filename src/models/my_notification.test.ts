@@ -1,11 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { StandInApp } from '../../backend/src/app';
-import { call, testApp } from '../../backend/src/testing';
+import { describe, expect, it } from 'vitest';
 import { getAllNotifications } from '../api_requests/get/get_all_notifications';
-import { setBackendOrigin } from '../api_requests/backend_address';
-import { setDefaultFetch } from '../api_requests/http_client';
-import { installFakePlatform } from '../platform/testing';
-import { setAppNavigator } from '../toolkit/navigator_handle';
+import { useInProcessBackend } from '../test_support/in_process_backend';
 import { MyNotification, parseIsoDateTime } from './my_notification';
 
 describe('parseIsoDateTime', () => {
@@ -56,27 +51,13 @@ describe('MyNotification', () => {
 });
 
 describe('getAllNotifications against the stand-in backend', () => {
-  let app: StandInApp;
-
-  beforeEach(() => {
-    app = testApp();
-    installFakePlatform();
-    setBackendOrigin('http://backend.test');
-    setDefaultFetch((url, init) => Promise.resolve(app.request(url, init)));
-    setAppNavigator({ currentRouteName: () => 'main', pushNamed: () => Promise.resolve(undefined), replaceAllNamed: () => {} });
-  });
-
-  afterEach(() => {
-    setDefaultFetch(null);
-    setBackendOrigin(null);
-    setAppNavigator(null);
-  });
+  const backend = useInProcessBackend({ currentRoute: 'main' });
 
   it("reads the phone's feed in answer order, sent without a token, with some reminders in the future", async () => {
     const list = await getAllNotifications('telefon 1');
     expect(list.map((n) => n.id)).toEqual([501, 502, 503, 504]);
     expect(list.some((n) => n.date.getTime() > Date.now())).toBe(true);
-    expect(app.state.requests[0]).toMatchObject({ search: 'u=telefon+1', hasAuthorization: false });
+    expect(backend.app.state.requests[0]).toMatchObject({ search: 'u=telefon+1', hasAuthorization: false });
   });
 
   it.each([
@@ -84,14 +65,12 @@ describe('getAllNotifications against the stand-in backend', () => {
     ['an object', { id: 1, date: '2025-06-02T18:00:00' }],
     ['no body', null],
   ])('%s gives an empty list', async (_name, feed) => {
-    await call(app, 'POST', '/__test/notifications', { body: { u: 'p', feed } });
+    await backend.control('/__test/notifications', { u: 'p', feed });
     expect(await getAllNotifications('p')).toEqual([]);
   });
 
   it('one item without a date fails the whole feed', async () => {
-    await call(app, 'POST', '/__test/notifications', {
-      body: { u: 'p', feed: [{ id: 1, date: '2025-06-02T18:00:00' }, { id: 2, title: 'x' }] },
-    });
+    await backend.control('/__test/notifications', { u: 'p', feed: [{ id: 1, date: '2025-06-02T18:00:00' }, { id: 2, title: 'x' }] });
     await expect(getAllNotifications('p')).rejects.toThrow(/date/);
   });
 });

@@ -1,13 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { StandInApp } from '../../backend/src/app';
-import { call, signIn, testApp } from '../../backend/src/testing';
+import { describe, expect, it } from 'vitest';
 import { getPopupMessage } from '../api_requests/get/get_popup';
-import { setBackendOrigin } from '../api_requests/backend_address';
-import { setDefaultFetch } from '../api_requests/http_client';
 import { isPopupTypeKeptInNewsList, POPUP_TYPES, PopupType } from '../enums/popup_type';
-import { platform } from '../platform';
-import { installFakePlatform } from '../platform/testing';
-import { setAppNavigator } from '../toolkit/navigator_handle';
+import { useInProcessBackend } from '../test_support/in_process_backend';
 import { Popup } from './popup';
 
 describe('Popup.fromJson', () => {
@@ -38,34 +32,10 @@ describe('Popup.fromJson', () => {
 });
 
 describe('getPopupMessage against the stand-in backend', () => {
-  let app: StandInApp;
-  let pushed: string[];
-
-  beforeEach(() => {
-    app = testApp();
-    pushed = [];
-    installFakePlatform({ appVersion: '2.14.3' });
-    setBackendOrigin('http://backend.test');
-    setDefaultFetch((url, init) => Promise.resolve(app.request(url, init)));
-    setAppNavigator({
-      currentRouteName: () => 'main',
-      pushNamed: (name) => {
-        pushed.push(name);
-        return Promise.resolve(undefined);
-      },
-      replaceAllNamed: () => {},
-    });
-  });
-
-  afterEach(() => {
-    setDefaultFetch(null);
-    setBackendOrigin(null);
-    setAppNavigator(null);
-  });
+  const backend = useInProcessBackend({ currentRoute: 'main', phone: { appVersion: '2.14.3' } });
 
   async function signedIn(): Promise<number> {
-    const token = await signIn(app, 'demo@korvana.hu', 'phone/0');
-    await platform.preferences.set('authToken', token);
+    await backend.signIn('demo@korvana.hu', 'phone/0');
     return 1001;
   }
 
@@ -74,7 +44,7 @@ describe('getPopupMessage against the stand-in backend', () => {
     const popup = await getPopupMessage(uid);
     expect(popup?.type).toBe(PopupType.basic);
     expect(popup?.title).toBeTruthy();
-    const [request] = app.state.requests.filter((r) => r.path === `/api/v2/users/${uid}/popup`);
+    const [request] = backend.requestsTo(`/users/${uid}/popup`);
     expect(request).toMatchObject({ hasAuthorization: true, query: { ver: 'a/2.14.3' } });
 
     expect(await getPopupMessage(uid)).toBeNull();
@@ -83,12 +53,12 @@ describe('getPopupMessage against the stand-in backend', () => {
   it('a queued popup of another kind, in mixed case', async () => {
     const uid = await signedIn();
     await getPopupMessage(uid);
-    await call(app, 'POST', '/__test/popup', { body: { uid, popup: { title: null, html: null, type: 'TroLL' } } });
+    await backend.control('/__test/popup', { uid, popup: { title: null, html: null, type: 'TroLL' } });
     expect(await getPopupMessage(uid)).toEqual(new Popup({ title: null, html: '', type: PopupType.troll }));
   });
 
   it('an unknown token: 403, and the app goes to "welcome"', async () => {
     await expect(getPopupMessage(1001)).rejects.toMatchObject({ statusCode: 403 });
-    expect(pushed).toEqual(['welcome']);
+    expect(backend.pushed).toEqual(['welcome']);
   });
 });

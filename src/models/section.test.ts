@@ -1,43 +1,28 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { StandInApp } from '../../backend/src/app';
-import { call, testApp } from '../../backend/src/testing';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getSection } from '../api_requests/get/get_section';
-import { setBackendOrigin } from '../api_requests/backend_address';
-import { setDefaultFetch } from '../api_requests/http_client';
-import { installFakePlatform } from '../platform/testing';
-import { setAppNavigator } from '../toolkit/navigator_handle';
+import { BACKEND_ORIGIN, useInProcessBackend } from '../test_support/in_process_backend';
 import { Section, sectionLinkOf } from './section';
 
-const ORIGIN = 'http://backend.test';
 const SECTION_PATH = '/api/v2/comp/1/section';
 
-let app: StandInApp;
 /** Answers of requests whose query id is listed wait until released. */
 let held: Map<string, Promise<void>>;
 let sentUrls: string[];
-let replaceAllNamed: ReturnType<typeof vi.fn<(name: string) => void>>;
 
-beforeEach(() => {
-  app = testApp();
-  installFakePlatform();
-  held = new Map();
-  sentUrls = [];
-  setBackendOrigin(ORIGIN);
-  setDefaultFetch(async (url, init) => {
+const backend = useInProcessBackend({
+  currentRoute: 'main',
+  intercept: async (url, init, toApp) => {
     sentUrls.push(url);
     const gate = held.get(new URL(url).searchParams.get('id') ?? '');
-    const answer = await app.request(url, init);
+    const answer = await toApp(url, init);
     if (gate) await gate;
     return answer;
-  });
-  replaceAllNamed = vi.fn<(name: string) => void>();
-  setAppNavigator({ currentRouteName: () => 'main', pushNamed: () => Promise.resolve(undefined), replaceAllNamed });
+  },
 });
 
-afterEach(() => {
-  setDefaultFetch(null);
-  setBackendOrigin(null);
-  setAppNavigator(null);
+beforeEach(() => {
+  held = new Map();
+  sentUrls = [];
 });
 
 function hold(id: string): () => void {
@@ -46,7 +31,7 @@ function hold(id: string): () => void {
   return release;
 }
 
-const sectionRequests = () => app.state.requests.filter((r) => r.path === SECTION_PATH);
+const sectionRequests = () => backend.app.state.requests.filter((r) => r.path === SECTION_PATH);
 
 const BASE_JSON = { title: 'Bakony', start: '2025-06-03', end: '2025-06-16 23:59:59', challenger: {} };
 
@@ -79,7 +64,7 @@ describe('Section.fromJson', () => {
       lead: 'Bevezető',
       description: '<p>Leírás</p>',
       mediaData: { url: 'https://v.test/1', aspectRatio: 1.777 },
-      previousSectionUrl: `${ORIGIN}/comp/1/section?id=6`,
+      previousSectionUrl: `${BACKEND_ORIGIN}/comp/1/section?id=6`,
       nextSectionUrl: null,
       isBannerClickable: false,
     });
@@ -116,10 +101,10 @@ describe('Section.fromJson', () => {
 
 describe('section links', () => {
   it.each([
-    ['a link to another host', 'https://prod.example/api/v2/comp/1/section?id=7', `${ORIGIN}/comp/1/section?id=7`],
-    ['a link to this host', `${ORIGIN}/api/v2/comp/1/section?id=7`, `${ORIGIN}/comp/1/section?id=7`],
-    ['a path alone', '/api/v2/comp/1/section?id=7&x=a%20b', `${ORIGIN}/comp/1/section?id=7&x=a%20b`],
-    ['a link without the API base', 'https://prod.example/comp/1/section', `${ORIGIN}/comp/1/section`],
+    ['a link to another host', 'https://prod.example/api/v2/comp/1/section?id=7', `${BACKEND_ORIGIN}/comp/1/section?id=7`],
+    ['a link to this host', `${BACKEND_ORIGIN}/api/v2/comp/1/section?id=7`, `${BACKEND_ORIGIN}/comp/1/section?id=7`],
+    ['a path alone', '/api/v2/comp/1/section?id=7&x=a%20b', `${BACKEND_ORIGIN}/comp/1/section?id=7&x=a%20b`],
+    ['a link without the API base', 'https://prod.example/comp/1/section', `${BACKEND_ORIGIN}/comp/1/section`],
     ['an empty text', '', null],
     ['a number', 7, null],
     ['a script address', 'javascript:alert(1)', null],
@@ -130,13 +115,13 @@ describe('section links', () => {
   it('getSection of a link sends its path and query to the backend, whatever host the link names', async () => {
     const s = await getSection({ sectionUrl: 'https://elsewhere.example/comp/1/section?id=6' });
     expect(s.id).toBe(6);
-    expect(sentUrls).toEqual([`${ORIGIN}${SECTION_PATH}?id=6`]);
+    expect(sentUrls).toEqual([`${BACKEND_ORIGIN}${SECTION_PATH}?id=6`]);
   });
 
   it('a stored link leads back to the section it names', async () => {
     const current = await getSection();
     const previous = await getSection({ sectionUrl: current.previousSectionUrl });
-    expect([current.id, previous.id, previous.nextSectionUrl]).toEqual([7, 6, `${ORIGIN}/comp/1/section?id=7`]);
+    expect([current.id, previous.id, previous.nextSectionUrl]).toEqual([7, 6, `${BACKEND_ORIGIN}/comp/1/section?id=7`]);
   });
 });
 
@@ -161,8 +146,8 @@ describe('Section.reload', () => {
       id: 7,
       title: 'Bakony',
       challengerName: 'Kovács Bence',
-      previousSectionUrl: `${ORIGIN}/comp/1/section?id=6`,
-      nextSectionUrl: `${ORIGIN}/comp/1/section?id=8`,
+      previousSectionUrl: `${BACKEND_ORIGIN}/comp/1/section?id=6`,
+      nextSectionUrl: `${BACKEND_ORIGIN}/comp/1/section?id=8`,
     });
     expect(section.sponsors).toHaveLength(2);
   });
@@ -196,19 +181,19 @@ describe('Section.reload', () => {
 
   it.each([
     ['a server error without a context', 500, false, []],
-    ['a 403 with a context', 403, true, [['welcome']]],
+    ['a 403 with a context', 403, true, ['welcome']],
     ['a 503 without a context', 503, false, []],
   ])('keeps its content on %s and redirects only with a context', async (_name, status, withContext, redirects) => {
     const section = new Section(3, 'Régi');
-    await call(app, 'POST', '/__test/fail', { body: { path: SECTION_PATH, status } });
+    await backend.control('/__test/fail', { path: SECTION_PATH, status });
     await section.reload({ redirectContext: withContext ? {} : undefined });
     expect([section.id, section.title]).toEqual([3, 'Régi']);
-    expect(replaceAllNamed.mock.calls).toEqual(redirects);
+    expect(backend.replaced).toEqual(redirects);
   });
 
   it('passes on an answer that breaks the format and keeps its content', async () => {
     const section = new Section(3, 'Régi');
-    await call(app, 'POST', '/__test/fail', { body: { path: SECTION_PATH, status: 200, body: { id: 7, title: 'Bakony' } } });
+    await backend.control('/__test/fail', { path: SECTION_PATH, status: 200, body: { id: 7, title: 'Bakony' } });
     await expect(section.reload()).rejects.toThrow(TypeError);
     expect([section.id, section.title]).toEqual([3, 'Régi']);
   });

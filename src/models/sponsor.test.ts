@@ -1,12 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { StandInApp } from '../../backend/src/app';
-import { call, testApp } from '../../backend/src/testing';
+import { describe, expect, it } from 'vitest';
 import { getSponsors } from '../api_requests/get/get_sponsors';
-import { setBackendOrigin } from '../api_requests/backend_address';
-import { setDefaultFetch } from '../api_requests/http_client';
 import { SPONSOR_TYPES, SponsorType } from '../enums/sponsor_type';
-import { installFakePlatform } from '../platform/testing';
-import { setAppNavigator } from '../toolkit/navigator_handle';
+import { useInProcessBackend } from '../test_support/in_process_backend';
 import { Sponsor } from './sponsor';
 
 describe('Sponsor.fromJson', () => {
@@ -33,36 +28,22 @@ describe('Sponsor.fromJson', () => {
 });
 
 describe('getSponsors against the stand-in backend', () => {
-  let app: StandInApp;
-
-  beforeEach(() => {
-    app = testApp();
-    installFakePlatform();
-    setBackendOrigin('http://backend.test');
-    setDefaultFetch((url, init) => Promise.resolve(app.request(url, init)));
-    setAppNavigator({ currentRouteName: () => 'main', pushNamed: () => Promise.resolve(undefined), replaceAllNamed: () => {} });
-  });
-
-  afterEach(() => {
-    setDefaultFetch(null);
-    setBackendOrigin(null);
-    setAppNavigator(null);
-  });
+  const backend = useInProcessBackend({ currentRoute: 'main' });
 
   it.each(SPONSOR_TYPES)('loc=%s: the sponsors of that place in the answer order, without a token', async (type) => {
     const sponsors = await getSponsors(type);
-    expect(sponsors.map((s) => s.id)).toEqual(app.state.sponsors[type].map((s) => s.id));
-    const [request] = app.state.requests;
+    expect(sponsors.map((s) => s.id)).toEqual(backend.app.state.sponsors[type].map((s) => s.id));
+    const [request] = backend.app.state.requests;
     expect(request).toMatchObject({ method: 'GET', path: '/api/v2/sponsors', search: `loc=${type}`, hasAuthorization: false });
     expect(request.cacheControl).toBeNull();
     for (const s of sponsors.filter((s) => s.image !== '')) {
-      const logo = await app.request(s.image);
+      const logo = await backend.app.request(s.image);
       expect([logo.status, logo.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
     }
   });
 
   it('an empty answer list gives an empty list', async () => {
-    await call(app, 'POST', '/__test/fail', { body: { path: '/api/v2/sponsors', status: 200, body: [] } });
+    await backend.control('/__test/fail', { path: '/api/v2/sponsors', status: 200, body: [] });
     expect(await getSponsors(SponsorType.base)).toEqual([]);
   });
 
@@ -70,7 +51,7 @@ describe('getSponsors against the stand-in backend', () => {
     ['an object', { sponsors: [] }],
     ['an element without id', [{ id: 1 }, { name: 'névtelen' }]],
   ])('fails for an answer that is %s', async (_name, body) => {
-    await call(app, 'POST', '/__test/fail', { body: { path: '/api/v2/sponsors', status: 200, body } });
+    await backend.control('/__test/fail', { path: '/api/v2/sponsors', status: 200, body });
     await expect(getSponsors(SponsorType.other)).rejects.toThrow(TypeError);
   });
 });

@@ -1,22 +1,16 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createApp, type StandInApp } from '../../backend/src/app';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ACCOUNTS } from '../../backend/fixtures/accounts';
 import type { RecordedRequest } from '../../backend/src/state';
-import { setBackendOrigin } from '../api_requests/backend_address';
-import { setDefaultFetch } from '../api_requests/http_client';
 import { HEALTH_DATA_DB_NAME, HEALTH_DATA_DB_VERSION, HealthDataDbHandler } from '../local_dbs/health_data_db_handler';
 import { platform } from '../platform';
-import { installFakePlatform, type FakePlatform } from '../platform/testing';
+import { BACKEND_ORIGIN, useInProcessBackend } from '../test_support/in_process_backend';
 import { SportActivityRecord } from './sport_activity_record';
 import { SportActivityRecordList } from './sport_activity_record_list';
 
-const ORIGIN = 'http://backend.test';
 const API = '/api/v2';
 const [demo, other] = ACCOUNTS;
 
-let app: StandInApp;
-let fake: FakePlatform;
 let token: string;
 
 function at(y: number, m: number, d: number, h = 0): Date {
@@ -25,7 +19,7 @@ function at(y: number, m: number, d: number, h = 0): Date {
 
 function call(method: string, path: string, body?: unknown): Promise<Response> {
   return Promise.resolve(
-    app.request(`${ORIGIN}${path}`, {
+    backend.app.request(`${BACKEND_ORIGIN}${path}`, {
       method,
       headers: { authorization: `Bearer ${token}` },
       body: body === undefined ? undefined : JSON.stringify(body),
@@ -46,22 +40,16 @@ async function localDays(userId: number): Promise<string[]> {
   return rows.map((r) => String(r['date']));
 }
 
-beforeEach(async () => {
+beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(at(2025, 5, 20, 10));
-  app = createApp({ testMode: true });
-  fake = installFakePlatform();
-  setBackendOrigin(ORIGIN);
-  setDefaultFetch((url, init) => Promise.resolve(app.request(url, init)));
-  const res = await call('POST', `${API}/user/login?force=1`, { email: demo.email, password: demo.password, mobilid: 'p/0' });
-  token = (await res.json()) as string;
-  await fake.preferences.set('authToken', token);
+  return () => vi.useRealTimers();
 });
 
-afterEach(() => {
-  setDefaultFetch(null);
-  setBackendOrigin(null);
-  vi.useRealTimers();
+const backend = useInProcessBackend();
+
+beforeEach(async () => {
+  token = await backend.signIn(demo.email, 'p/0');
 });
 
 describe('SportActivityRecordList.reload', () => {

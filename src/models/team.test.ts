@@ -1,38 +1,16 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createApp, type StandInApp } from '../../backend/src/app';
 import { ACCOUNTS } from '../../backend/fixtures/accounts';
 import { APIException } from '../api_requests/API_exception';
-import { setBackendOrigin } from '../api_requests/backend_address';
 import { HttpClient, type FetchLike } from '../api_requests/http_client';
-import { installFakePlatform } from '../platform/testing';
-import { setAppNavigator, type AppNavigatorHandle } from '../toolkit/navigator_handle';
+import { useInProcessBackend } from '../test_support/in_process_backend';
 import { DELETED_TEAM_NAME, Team } from './team';
 
-const ORIGIN = 'http://backend.test';
 const demo = ACCOUNTS.find((a) => a.email === 'demo@korvana.hu')!;
 const tester = ACCOUNTS.find((a) => a.email === 'teszt@korvana.hu')!;
 
-class FakeNavigator implements AppNavigatorHandle {
-  pushed: string[] = [];
-  replaced: string[] = [];
-  current: string | null = 'main';
-  currentRouteName(): string | null {
-    return this.current;
-  }
-  pushNamed<T>(name: string): Promise<T | undefined> {
-    this.pushed.push(name);
-    this.current = name;
-    return new Promise(() => {});
-  }
-  replaceAllNamed(name: string): void {
-    this.replaced.push(name);
-    this.current = name;
-  }
-}
-
-let app: StandInApp;
-let nav: FakeNavigator;
+// The team requests must go through the client they are given, so no default fetch.
+const backend = useInProcessBackend({ currentRoute: 'main', defaultFetch: false });
 let client: HttpClient;
 /** Paths whose call fails as if the network were down. */
 let offline: string[];
@@ -40,20 +18,15 @@ let offline: string[];
 function fetchThroughApp(): FetchLike {
   return async (url, init) => {
     if (offline.some((p) => new URL(url).pathname === `/api/v2${p}`)) throw new TypeError('Failed to fetch');
-    return app.request(url, init);
+    return backend.app.request(url, init);
   };
 }
 
 /** The next call of the path answers this status (and body, when given) instead. */
-async function failNextCall(path: string, status: number, body?: unknown): Promise<void> {
+function failNextCall(path: string, status: number, body?: unknown): Promise<void> {
   const rule: Record<string, unknown> = { method: 'GET', path: `/api/v2${path}`, status };
   if (body !== undefined) rule.body = body;
-  const res = await app.request(`${ORIGIN}/__test/fail`, { method: 'POST', body: JSON.stringify(rule) });
-  expect(res.status).toBe(200);
-}
-
-function recorded(path: string) {
-  return app.state.requests.filter((r) => r.path === `/api/v2${path}`);
+  return backend.control('/__test/fail', rule);
 }
 
 /** Counts notifications of a team. */
@@ -77,22 +50,15 @@ function fieldsOf(team: Team) {
   };
 }
 
-const demoTeam = () => app.state.teams.find((t) => t.members.includes(demo.uid))!;
+const demoTeam = () => backend.app.state.teams.find((t) => t.members.includes(demo.uid))!;
 
 beforeEach(() => {
-  installFakePlatform();
-  app = createApp({ testMode: true });
   offline = [];
-  setBackendOrigin(ORIGIN);
   client = new HttpClient({ fetch: fetchThroughApp() });
-  nav = new FakeNavigator();
-  setAppNavigator(nav);
 });
 
 afterEach(() => {
   client.close();
-  setAppNavigator(null);
-  setBackendOrigin(null);
 });
 
 describe('Team.fromJson', () => {
@@ -163,9 +129,9 @@ describe('Team.defaultTeamReload against the stand-in backend', () => {
     expect(team.size).toBe(fixture.members.length);
     expect(seen.count).toBe(1);
 
-    const [contextCall] = recorded(`/comp/1/users/${demo.uid}`);
+    const [contextCall] = backend.requestsTo(`/comp/1/users/${demo.uid}`);
     expect(contextCall.hasAuthorization).toBe(false);
-    const [teamCall] = recorded(`/org/0/teams/${fixture.id}`);
+    const [teamCall] = backend.requestsTo(`/org/0/teams/${fixture.id}`);
     expect(teamCall).toMatchObject({ hasAuthorization: false, cacheControl: 'no-cache' });
   });
 
@@ -181,7 +147,7 @@ describe('Team.defaultTeamReload against the stand-in backend', () => {
       id: 0, orgid: 5, name: '', captain: null, code: null, members: null, size: null, avatar: null, loaded: true,
     });
     expect(seen.count).toBe(1);
-    expect(recorded('/org/0/teams/0')).toHaveLength(0);
+    expect(backend.requestsTo('/org/0/teams/0')).toHaveLength(0);
   });
 
   it('counts a context without "orgid" as organisation 0', async () => {
@@ -215,8 +181,8 @@ describe('Team.defaultTeamReload against the stand-in backend', () => {
     expect(fieldsOf(team)).toMatchObject({ id: 0, orgid: 0, name: '', members: null, captain: null, loaded: true });
     expect(seen.count).toBe(1);
     // the client pushes the error route itself; the context replaces the stack
-    expect(nav.pushed).toEqual(pushed);
-    expect(nav.replaced).toEqual(replaced);
+    expect(backend.nav.pushed).toEqual(pushed);
+    expect(backend.nav.replaced).toEqual(replaced);
   });
 
   it('lets an APIException of the context request reach the caller, the team unchanged and silent', async () => {
@@ -259,11 +225,11 @@ describe('Team.reload', () => {
     await team.reload({ httpClient: client });
     expect(team.name).toBe('Új név');
 
-    app.state.teams = app.state.teams.filter((t) => t.id !== team.id);
+    backend.app.state.teams = backend.app.state.teams.filter((t) => t.id !== team.id);
     await team.reload({ httpClient: client });
     expect(team).toMatchObject({ id: 0, orgid: 0, name: '', loaded: true });
     expect(seen.count).toBe(2);
-    expect(nav.pushed).toEqual([]);
-    expect(nav.replaced).toEqual([]);
+    expect(backend.nav.pushed).toEqual([]);
+    expect(backend.nav.replaced).toEqual([]);
   });
 });

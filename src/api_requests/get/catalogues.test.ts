@@ -1,50 +1,20 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { StandInApp } from '../../../backend/src/app';
-import { call, testApp } from '../../../backend/src/testing';
+import { describe, expect, it } from 'vitest';
 import { Avatar } from '../../models/avatar';
-import { installPlatform } from '../../platform';
-import { setAppNavigator } from '../../toolkit/navigator_handle';
+import { useInProcessBackend } from '../../test_support/in_process_backend';
 import { APIException } from '../API_exception';
-import { setBackendOrigin } from '../backend_address';
-import { setDefaultFetch } from '../http_client';
 import { getAllAreas } from './get_all_areas';
 import { getAllAvatars } from './get_all_avatars';
 import { getAllCountries } from './get_all_countries';
 import { getAllGenders } from './get_all_genders';
 import { getSettlements } from './get_settlements';
 
-let app: StandInApp;
-let pushed: string[];
-
-beforeEach(() => {
-  app = testApp();
-  pushed = [];
-  installPlatform({ appVersion: '3.12.0', random: () => 0.5 });
-  setBackendOrigin('http://backend.test');
-  setDefaultFetch((url, init) => Promise.resolve(app.request(url, init)));
-  setAppNavigator({
-    currentRouteName: () => 'registration',
-    pushNamed: (name) => {
-      pushed.push(name);
-      return Promise.resolve(undefined);
-    },
-    replaceAllNamed: () => {},
-  });
-});
-
-afterEach(() => {
-  setDefaultFetch(null);
-  setBackendOrigin(null);
-  setAppNavigator(null);
-});
+const backend = useInProcessBackend({ currentRoute: 'registration', phone: { appVersion: '3.12.0', random: () => 0.5 } });
 
 /** The next answer of that path is this JSON body with status 200. */
-async function answerNext(path: string, body: unknown): Promise<void> {
-  expect((await call(app, 'POST', '/__test/fail', { body: { path: `/api/v2${path}`, status: 200, body } })).status).toBe(200);
+function answerNext(path: string, body: unknown): Promise<void> {
+  return backend.control('/__test/fail', { path: `/api/v2${path}`, status: 200, body });
 }
-
-const requestsOf = (path: string) => app.state.requests.filter((r) => r.path === `/api/v2${path}`);
 
 describe('catalogue requests against the stand-in backend', () => {
   it('reads the gender pairs into options keyed "1" and "2"', async () => {
@@ -64,15 +34,15 @@ describe('catalogue requests against the stand-in backend', () => {
     expect((await getSettlements('2')).map((s) => s.label)).toContain('Szentendre');
     expect((await getSettlements(3)).map((s) => s.id)).toContain(31);
 
-    expect(requestsOf('/catalog/region')[0]).toMatchObject({ query: { c: '1' }, hasAuthorization: false });
-    expect(requestsOf('/catalog/settlement').map((r) => r.query)).toEqual([{ r: '2' }, { r: '3' }]);
-    expect(app.state.requests.every((r) => !r.hasAuthorization && r.cacheControl === null)).toBe(true);
+    expect(backend.requestsTo('/catalog/region')[0]).toMatchObject({ query: { c: '1' }, hasAuthorization: false });
+    expect(backend.requestsTo('/catalog/settlement').map((r) => r.query)).toEqual([{ r: '2' }, { r: '3' }]);
+    expect(backend.app.state.requests.every((r) => !r.hasAuthorization && r.cacheControl === null)).toBe(true);
   });
 
   it('gives an empty list for a country without regions, and leaves "c" out without a country', async () => {
     expect(await getAllAreas(2)).toEqual([]);
     await getAllAreas(null);
-    expect(requestsOf('/catalog/region')[1].search).toBe('');
+    expect(backend.requestsTo('/catalog/region')[1].search).toBe('');
   });
 
   it('reads the user and team avatars as separate lists', async () => {
@@ -82,7 +52,7 @@ describe('catalogue requests against the stand-in backend', () => {
     const teamIds = new Set(team.map((a) => a.id));
     expect(team.length).toBeGreaterThan(0);
     expect(user.filter((a) => teamIds.has(a.id))).toEqual([]);
-    expect(requestsOf('/catalog/avatars').map((r) => r.query)).toEqual([{ type: 'user' }, { type: 'team' }]);
+    expect(backend.requestsTo('/catalog/avatars').map((r) => r.query)).toEqual([{ type: 'user' }, { type: 'team' }]);
   });
 
   const fetchers: Record<string, () => Promise<unknown[]>> = {
@@ -114,10 +84,10 @@ describe('catalogue requests against the stand-in backend', () => {
   });
 
   it('passes a backend failure on as APIException, pushing maintenance on 503', async () => {
-    await call(app, 'POST', '/__test/maintenance', { body: { on: true } });
+    await backend.control('/__test/maintenance', { on: true });
     const failure = await getAllCountries().catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(APIException);
     expect((failure as APIException).statusCode).toBe(503);
-    expect(pushed).toEqual(['maintenance']);
+    expect(backend.pushed).toEqual(['maintenance']);
   });
 });

@@ -1,40 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testApp, call } from '../../../backend/src/testing';
-import type { StandInApp } from '../../../backend/src/app';
-import { installPlatform } from '../../platform';
-import { setAppNavigator } from '../../toolkit/navigator_handle';
+import { describe, expect, it, vi } from 'vitest';
+import { useInProcessBackend } from '../../test_support/in_process_backend';
 import { APIException } from '../API_exception';
-import { setBackendOrigin } from '../backend_address';
-import { setDefaultFetch } from '../http_client';
 import { getServerConfig } from './get_server_config';
 
-let app: StandInApp;
-let pushed: string[];
+const backend = useInProcessBackend({ currentRoute: 'welcome', phone: { appVersion: '3.12.0', random: () => 0.5 } });
 
-beforeEach(() => {
-  app = testApp();
-  pushed = [];
-  installPlatform({ appVersion: '3.12.0', random: () => 0.5 });
-  setBackendOrigin('http://backend.test');
-  setDefaultFetch((url, init) => Promise.resolve(app.request(url, init)));
-  setAppNavigator({
-    currentRouteName: () => 'welcome',
-    pushNamed: (name) => {
-      pushed.push(name);
-      return Promise.resolve(undefined);
-    },
-    replaceAllNamed: () => {},
-  });
-});
-
-afterEach(() => {
-  setDefaultFetch(null);
-  setBackendOrigin(null);
-  setAppNavigator(null);
-});
-
-async function configure(body: unknown, path = '/__test/serverconfig'): Promise<void> {
-  expect((await call(app, 'POST', path, { body })).status).toBe(200);
+function configure(body: unknown, path = '/__test/serverconfig'): Promise<void> {
+  return backend.control(path, body);
 }
 
 describe('getServerConfig against the stand-in backend', () => {
@@ -44,7 +16,7 @@ describe('getServerConfig against the stand-in backend', () => {
     const mins = config.bmiRanges.map((r) => r.min);
     expect(mins.length).toBeGreaterThan(0);
     expect(mins).toEqual([...mins].sort((a, b) => a - b));
-    const [request] = app.state.requests.filter((r) => r.path === '/api/v2/serverconfig');
+    const [request] = backend.requestsTo('/serverconfig');
     expect(request).toMatchObject({ method: 'GET', hasAuthorization: false });
   });
 
@@ -62,7 +34,7 @@ describe('getServerConfig against the stand-in backend', () => {
   ])('fails on an answer that does not parse: %s', async (_name, change) => {
     await configure(change);
     await expect(getServerConfig()).rejects.toThrow();
-    expect(pushed).toEqual([]);
+    expect(backend.pushed).toEqual([]);
   });
 
   it('fails on an answer that is not a JSON object', async () => {
@@ -78,6 +50,6 @@ describe('getServerConfig against the stand-in backend', () => {
     const failure = await getServerConfig().catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(APIException);
     expect((failure as APIException).statusCode).toBe(status);
-    expect(pushed).toEqual(expectedPush);
+    expect(backend.pushed).toEqual(expectedPush);
   });
 });

@@ -1,44 +1,27 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createApp, type StandInApp } from '../../../backend/src/app';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ACCOUNTS } from '../../../backend/fixtures/accounts';
 import { SportActivityRecord } from '../../models/sport_activity_record';
-import { installFakePlatform, type FakePlatform } from '../../platform/testing';
-import { setBackendOrigin } from '../backend_address';
-import { setDefaultFetch } from '../http_client';
+import { BACKEND_ORIGIN, useInProcessBackend } from '../../test_support/in_process_backend';
 import { getSportActivities } from './get_sport_activities';
 import { getSportActivityRecords } from './get_sport_activity_records';
 
-const ORIGIN = 'http://backend.test';
 const API = '/api/v2';
 const [demo] = ACCOUNTS;
 
-let app: StandInApp;
-let fake: FakePlatform;
-
-function control(path: string, body: unknown): Promise<Response> {
-  return Promise.resolve(app.request(`${ORIGIN}/__test${path}`, { method: 'POST', body: JSON.stringify(body) }));
+function control(path: string, body: unknown): Promise<void> {
+  return backend.control(`/__test${path}`, body);
 }
 
-beforeEach(async () => {
+beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2025, 4, 20, 10));
-  app = createApp({ testMode: true });
-  fake = installFakePlatform();
-  setBackendOrigin(ORIGIN);
-  setDefaultFetch((url, init) => Promise.resolve(app.request(url, init)));
-  const res = await app.request(`${ORIGIN}${API}/user/login?force=1`, {
-    method: 'POST',
-    body: JSON.stringify({ email: demo.email, password: demo.password, mobilid: 'p/0' }),
-  });
-  await fake.preferences.set('authToken', (await res.json()) as string);
+  return () => vi.useRealTimers();
 });
 
-afterEach(() => {
-  setDefaultFetch(null);
-  setBackendOrigin(null);
-  vi.useRealTimers();
-});
+const backend = useInProcessBackend();
+
+beforeEach(() => backend.signIn(demo.email, 'p/0'));
 
 describe('getSportActivityRecords', () => {
   it('reads "steps" given as decimal text and as a number alike', async () => {
@@ -81,7 +64,7 @@ describe('getSportActivityRecords', () => {
   it('always reaches back to yesterday and leaves out a missing end', async () => {
     await getSportActivityRecords(demo.uid, new Date(2025, 4, 20, 8));
 
-    const res = await app.request(`${ORIGIN}/__test/requests`);
+    const res = await backend.app.request(`${BACKEND_ORIGIN}/__test/requests`);
     const sent = ((await res.json()) as { method: string; path: string; search: string }[]).filter((r) => r.method === 'GET');
     expect(sent.map((r) => `${r.path}?${r.search}`)).toEqual([
       `${API}/users/${demo.uid}/metasteps?from=2025-05-19`,

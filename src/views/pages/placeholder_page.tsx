@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -62,4 +62,15 @@ export function PageLoading() {
       <CircularProgress size={40} thickness={2} sx={{ color: TEXT_GREY }} />
     </Box>
   );
+}
+
+/**
+ * A page whose code loads when it is first shown, with `PageLoading` until then. It takes
+ * the page's own props, so a caller builds it just like the page.
+ */
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Page = lazy(async () => ({ default: await load() }));
+  return function LazyPage(props: P) {
+    return <Suspense fallback={<PageLoading />}>{createElement(Page, props)}</Suspense>;
+  };
 }

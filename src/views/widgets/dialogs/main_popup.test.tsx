@@ -1,12 +1,18 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PopupType } from '../../../enums/popup_type';
 import { Popup } from '../../../models/popup';
+import { installFakePlatform, type FakePlatform } from '../../../platform/testing';
 import { Navigator, useNavigator, type NavigatorController } from '../../../toolkit';
-import { htmlToPlainText, isShownAsMainPopup, MAIN_POPUP_OK, showMainPopup } from './main_popup';
+import { isShownAsMainPopup, MAIN_POPUP_OK, showMainPopup } from './main_popup';
 
 let nav: NavigatorController;
+let phone: FakePlatform;
+
+beforeEach(() => {
+  phone = installFakePlatform();
+});
 
 function Home() {
   nav = useNavigator();
@@ -33,11 +39,14 @@ describe('MainPopup', () => {
     expect(dialog).not.toBeInTheDocument();
   });
 
-  it.each([null, ''])('with the title %j there is no title row at all', (title) => {
-    open(new Popup({ title, html: 'Szöveg', type: PopupType.template }));
+  it.each([null, ''])('with the title %j there is no title row at all, the HTML still renders', (title) => {
+    open(new Popup({ title, html: '<p>Szöveg</p><hr>', type: PopupType.template }));
     expect(screen.queryByRole('heading', { level: 2 })).toBeNull();
     expect(screen.getByRole('dialog').querySelector('[data-dialog-part="title"]')).toBeNull();
-    expect(screen.getByTestId('main-popup-content')).toHaveTextContent('Szöveg');
+    const content = screen.getByTestId('main-popup-content');
+    expect(content).toHaveTextContent('Szöveg');
+    expect(content.querySelector('[data-my-html]')).toHaveStyle({ fontSize: '15px', fontWeight: '400', color: '#333333' });
+    expect(content.querySelector('hr')).toBeInTheDocument();
   });
 
   it('a tap beside it closes it', async () => {
@@ -47,28 +56,18 @@ describe('MainPopup', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('shows hostile markup as inert text: nothing runs, loads or links', () => {
+  it('shows hostile markup through the allowlist: nothing runs, loads or opens', () => {
+    const windowOpen = vi.spyOn(window, 'open').mockImplementation(() => null);
     const html = '<script>window.__ran = 1</script><img src="x" onerror="window.__ran = 2"><a href="javascript:alert(1)">katt</a>&lt;b&gt;';
     open(new Popup({ title: 't', html, type: PopupType.basic }));
     const content = screen.getByTestId('main-popup-content');
     expect(content).toHaveTextContent('katt<b>');
     expect(content.querySelector('script, img, a, b')).toBeNull();
+    for (const el of content.querySelectorAll('*')) fireEvent.click(el);
     expect((window as { __ran?: number }).__ran).toBeUndefined();
-  });
-});
-
-describe('htmlToPlainText', () => {
-  it.each([
-    ['plain text', 'Szia!', 'Szia!'],
-    ['paragraphs become lines', '<p>egy</p><p>kettő</p>', 'egy\n\nkettő'],
-    ['a line break', 'egy<br>kettő', 'egy\nkettő'],
-    ['inline tags vanish, spaces collapse', '<b>egy</b>   <i>kettő</i>', 'egy kettő'],
-    ['script and style are dropped', '<style>p{}</style><script>x()</script>marad', 'marad'],
-    ['entities are decoded', 'a &amp; b &lt;3', 'a & b <3'],
-    ['custom tags keep their text', '<center><red>piros</red></center>', 'piros'],
-    ['empty', '', ''],
-  ])('%s', (_name, html, text) => {
-    expect(htmlToPlainText(html)).toBe(text);
+    expect(windowOpen).not.toHaveBeenCalled();
+    expect(phone.launcher.handOffs).toEqual([]);
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
   });
 });
 

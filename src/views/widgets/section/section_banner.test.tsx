@@ -1,40 +1,27 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { StandInApp } from '../../../../backend/src/app';
-import { call, testApp } from '../../../../backend/src/testing';
-import { setBackendOrigin } from '../../../api_requests/backend_address';
-import { setDefaultFetch } from '../../../api_requests/http_client';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Section } from '../../../models/section';
 import { Sponsor } from '../../../models/sponsor';
-import { installFakePlatform } from '../../../platform/testing';
+import { useInProcessBackend } from '../../../test_support/in_process_backend';
 import { ProviderContainer, Providers, provide } from '../../../toolkit';
-import { setAppNavigator } from '../../../toolkit/navigator_handle';
 import { SponsorRow } from '../sponsors/sponsor_row';
 import { CurrentSectionBanner, CurrentSectionSwitcher, SECTION_REPORT_DELAY_MS, SectionBanner, TopListSectionSwitcher } from './section_banner';
 
-const ORIGIN = 'http://backend.test';
 const SECTION_PATH = '/api/v2/comp/1/section';
 
-let app: StandInApp;
 let section: Section;
 
-beforeEach(async () => {
+beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   vi.setSystemTime(new Date(2025, 5, 10, 12, 0)); // section 7 runs, 6 has ended, 8 starts on 2025-06-17
-  app = testApp();
-  installFakePlatform();
-  setBackendOrigin(ORIGIN);
-  setDefaultFetch((url, init) => Promise.resolve(app.request(url, init)));
-  setAppNavigator({ currentRouteName: () => 'main', pushNamed: () => Promise.resolve(undefined), replaceAllNamed: () => {} });
-  section = new Section();
-  await section.reload();
+  return () => vi.useRealTimers();
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-  setDefaultFetch(null);
-  setBackendOrigin(null);
-  setAppNavigator(null);
+const backend = useInProcessBackend({ currentRoute: 'main' });
+
+beforeEach(async () => {
+  section = new Section();
+  await section.reload();
 });
 
 /** Lets the in-process backend answer (it needs no timers). */
@@ -55,7 +42,7 @@ function renderWithSection(ui: React.ReactNode) {
   return render(<Providers container={container}>{ui}</Providers>);
 }
 
-const sectionQueries = () => app.state.requests.filter((r) => r.path === SECTION_PATH).map((r) => r.query.id ?? null);
+const sectionQueries = () => backend.app.state.requests.filter((r) => r.path === SECTION_PATH).map((r) => r.query.id ?? null);
 const title = () => screen.getByTestId('section-banner').textContent;
 
 function drag(direction: 'left' | 'right') {
@@ -153,7 +140,7 @@ describe('CurrentSectionSwitcher', () => {
   it('a failed fetch changes nothing and reports nothing', async () => {
     const onChanged = vi.fn();
     renderWithSection(<CurrentSectionSwitcher onChanged={onChanged} />);
-    await call(app, 'POST', '/__test/fail', { body: { path: SECTION_PATH, status: 500 } });
+    await backend.control('/__test/fail', { path: SECTION_PATH, status: 500 });
     const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
     fireEvent.click(screen.getByRole('button', { name: 'Előző szakasz' }));
     await settle();
