@@ -1,6 +1,7 @@
 import { getISOWeek } from 'date-fns';
-import { platform, type Database, type SqlExecutor, type SqlValue } from '../platform';
-import { DAY_MS, getDateString, getDateTimeString, parseLocalDate, safeSub } from '../helpers/date_handler';
+import { platform, type Database, type SqlExecutor, type SqlRow, type SqlValue } from '../platform';
+import { DAY_MS, daysBetween, getDateString, getDateTimeString, parseLocalDate, safeSub } from '../helpers/date_handler';
+import { HealthRecordAggregation } from '../enums/health_record_aggregation';
 import { debugPrint } from '../helpers/debug_print';
 import type { SportActivity } from '../models/sport_activity';
 import type { SportActivityRecord } from '../models/sport_activity_record';
@@ -18,6 +19,20 @@ export interface StoredQuestionnaireAnswer {
   answer: string;
   isValid: boolean;
 }
+
+/** A day total of the yearly archive. */
+export interface ArchiveDay {
+  date: string;
+  sum: number;
+}
+
+/** The number of days of a year that count for its daily average. */
+export interface YearlyActiveDays {
+  year: number;
+  active_days: number;
+}
+
+export const INVALID_AGGREGATION_MESSAGE = 'Invalid aggregation type, aggregation type logic is not implemented yet.';
 
 function text(value: SqlValue | undefined): string | null {
   return typeof value === 'string' ? value : null;
@@ -191,6 +206,100 @@ export class HealthDataDbHandler {
     });
   }
 
+  /**
+   * The user's steps (step days plus sport minutes times their multiplier) from the day of
+   * `from` to the day of `to`, per day, ISO week or year. Weeks and years also give their
+   * average per day of the period ("steps", integer division), "all_days", "steps_sum" and
+   * the number of days with steps ("count").
+   */
+  async getRecords(userId: number, from: Date, to: Date, aggregation: HealthRecordAggregation): Promise<SqlRow[]> {
+    if (!HealthRecordAggregation.values.includes(aggregation)) throw new Error(INVALID_AGGREGATION_MESSAGE);
+    const db = await this._db;
+    const fromDay = getDateString(from);
+    const toDay = getDateString(to);
+    // The group expression and key are the aggregation's own fixed texts; every value is bound.
+    const base = `SELECT ${aggregation.groupExpression} AS ${aggregation.groupKey}, r.date AS date,
+        SUM(r.amount * IFNULL(a.multiplier, 1)) AS steps, r.user_id AS user_id
+      FROM activity_records r LEFT JOIN activities a ON a.id = r.activity_id
+      WHERE r.user_id = ? AND r.date BETWEEN ? AND ?
+      GROUP BY r.date`;
+
+    if (aggregation === HealthRecordAggregation.daily) {
+      return db.query(`${base} ORDER BY r.date`, [userId, fromDay, toDay]);
+    }
+
+    if (aggregation === HealthRecordAggregation.weekly) {
+      // A week at either end of the period counts only its days inside it.
+      return db.query(
+        `WITH RECURSIVE period(day) AS (
+           SELECT ? UNION ALL SELECT date(day, '+1 day') FROM period WHERE day < ?
+         ),
+         period_weeks AS (
+           SELECT CAST(strftime('%V', day) AS INTEGER) AS week, COUNT(*) AS days FROM period GROUP BY week
+         ),
+         base AS (${base})
+         SELECT b.week_of_year AS week_of_year,
+           SUM(b.steps) / IFNULL(pw.days, 7) AS steps,
+           IFNULL(pw.days, 7) AS all_days,
+           SUM(b.steps) AS steps_sum,
+           SUM(b.steps > 0) AS count
+         FROM base b LEFT JOIN period_weeks pw ON pw.week = b.week_of_year
+         GROUP BY b.week_of_year
+         ORDER BY MIN(b.date)`,
+        [fromDay, toDay, userId, fromDay, toDay],
+      );
+    }
+
+    const now = platform.clock.now();
+    const currentYear = String(now.getFullYear());
+    const daysSoFar = daysBetween(new Date(now.getFullYear(), 0, 1), now) + 1;
+    const periodDays = `CASE
+        WHEN b.year = ? THEN ?
+        WHEN ad.active_days IS NOT NULL THEN ad.active_days
+        WHEN (CAST(b.year AS INTEGER) % 4 = 0 AND CAST(b.year AS INTEGER) % 100 != 0)
+          OR CAST(b.year AS INTEGER) % 400 = 0 THEN 366
+        ELSE 365
+      END`;
+    return db.query(
+      `WITH base AS (${base})
+       SELECT b.year AS year,
+         SUM(b.steps) / ${periodDays} AS steps,
+         ${periodDays} AS all_days,
+         SUM(b.steps) AS steps_sum,
+         SUM(b.steps > 0) AS count
+       FROM base b LEFT JOIN yearly_active_days ad ON ad.user_id = b.user_id AND ad.year = CAST(b.year AS INTEGER)
+       GROUP BY b.year
+       ORDER BY b.year`,
+      [userId, fromDay, toDay, currentYear, daysSoFar, currentYear, daysSoFar],
+    );
+  }
+
+  /**
+   * The user's sports from the day of `from` to the day of `to`, the most steps first, at
+   * most `rowCount`, each with its catalogue columns and its whole-percent share
+   * ("percentage", cut) of all sport steps of the period. Records of sports missing from the
+   * catalogue count nowhere. Empty when the period has no sport steps.
+   */
+  async getTopActivities(userId: number, from: Date, to: Date, rowCount: number): Promise<SqlRow[]> {
+    const db = await this._db;
+    // Integer arithmetic: 29 of 100 is 29 %, which a fraction times 100 would make 28.
+    const rows = await db.query(
+      `SELECT a.*,
+         SUM(r.amount * a.multiplier) AS steps,
+         SUM(SUM(r.amount * a.multiplier)) OVER () AS total,
+         SUM(r.amount * a.multiplier) * 100 / NULLIF(SUM(SUM(r.amount * a.multiplier)) OVER (), 0) AS percentage
+       FROM activity_records r JOIN activities a ON a.id = r.activity_id
+       WHERE r.user_id = ? AND r.activity_id != 0 AND r.date BETWEEN ? AND ?
+       GROUP BY r.activity_id
+       ORDER BY steps DESC, a.id
+       LIMIT ?`,
+      [userId, getDateString(from), getDateString(to), rowCount],
+    );
+    const total = rows[0]?.['total'];
+    if (total === undefined || total === null || Number(total) <= 0) return [];
+    return rows;
+  }
+
   /** Adds one answer or skip row; every call adds a row. */
   async insertQuestionnaireAnswer(
     userId: number,
@@ -264,5 +373,64 @@ export class HealthDataDbHandler {
     sql += ' ORDER BY answered_at ASC';
     const rows = await db.query(sql, params);
     return rows.map((row) => String(row['answered_at']));
+  }
+
+  /** The latest archived day of the user, as stored, or none. */
+  async getLastArchivedDate(userId: number): Promise<string | null> {
+    const db = await this._db;
+    const rows = await db.query('SELECT MAX(date) AS last_date FROM aggregated_archive WHERE user_id = ?', [userId]);
+    return text(rows[0]?.['last_date']);
+  }
+
+  /** Stores day totals ({"date", "sum"}) of earlier years, one row per day, in one transaction. */
+  async insertAggregatedArchiveList(userId: number, list: readonly ArchiveDay[]): Promise<void> {
+    const db = await this._db;
+    await db.transaction(async (tx) => {
+      for (const day of list) {
+        await tx.execute('INSERT OR REPLACE INTO aggregated_archive (user_id, date, steps) VALUES (?, ?, ?)', [
+          userId,
+          day.date,
+          day.sum,
+        ]);
+      }
+    });
+  }
+
+  /** Stores how many days of a year count for its average, in one transaction. */
+  async insertYearlyActiveDays(userId: number, list: readonly YearlyActiveDays[]): Promise<void> {
+    const db = await this._db;
+    await db.transaction(async (tx) => {
+      for (const entry of list) {
+        await tx.execute('INSERT OR REPLACE INTO yearly_active_days (user_id, year, active_days) VALUES (?, ?, ?)', [
+          userId,
+          entry.year,
+          entry.active_days,
+        ]);
+      }
+    });
+  }
+
+  /**
+   * The archived years of the user: "year", "steps_sum", "count" (days with steps),
+   * "all_days" (the year's counted days, else 366 or 365) and "steps" (the daily average,
+   * integer division).
+   */
+  async getAggregatedArchive(userId: number): Promise<SqlRow[]> {
+    const db = await this._db;
+    const allDays = `COALESCE(ad.active_days,
+        CASE WHEN CAST(SUBSTR(a.date, 1, 4) AS INTEGER) % 4 = 0 THEN 366 ELSE 365 END)`;
+    return db.query(
+      `SELECT SUBSTR(a.date, 1, 4) AS year,
+         SUM(a.steps) AS steps_sum,
+         SUM(a.steps > 0) AS count,
+         ${allDays} AS all_days,
+         SUM(a.steps) / ${allDays} AS steps
+       FROM aggregated_archive a
+       LEFT JOIN yearly_active_days ad ON ad.user_id = a.user_id AND ad.year = CAST(SUBSTR(a.date, 1, 4) AS INTEGER)
+       WHERE a.user_id = ?
+       GROUP BY SUBSTR(a.date, 1, 4)
+       ORDER BY year DESC`,
+      [userId],
+    );
   }
 }

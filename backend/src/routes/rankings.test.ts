@@ -116,3 +116,26 @@ describe('GET /users/{id}/league and the league table', () => {
     expect((await json(`/users/${eszter.uid}/league`)).body.lid).toBe('3');
   });
 });
+
+describe('GET /comp/1/teams/{id}/dailypoints', () => {
+  it('gives one row per member and day with steps within the window, without a token', async () => {
+    await upload(eszter.email, eszter.uid, [[day(-1), 2000]]);
+    const res = await call(app, 'GET', `/api/v2/comp/1/teams/7/dailypoints?from=${day(-3)}&to=${day(0)}`);
+    expect(res.status).toBe(200);
+    const rows = (await res.json()) as { date: string; points: number }[];
+    expect(rows.every((r) => r.date >= day(-3) && r.date <= day(0))).toBe(true);
+    expect(rows.filter((r) => r.date === day(-1)).map((r) => r.points).sort((a, b) => a - b)).toEqual(
+      [2000, await downloadedSum(demo.email, demo.uid, day(-1), day(-1))].sort((a, b) => a - b),
+    );
+    const open = (await (await call(app, 'GET', `/api/v2/comp/1/teams/7/dailypoints?from=${day(-3)}`)).json()) as unknown[];
+    expect(open).toEqual(rows);
+  });
+
+  it.each([
+    ['an unknown team', '/comp/1/teams/999/dailypoints?from=2025-05-01', 404],
+    ['another challenge', '/comp/2/teams/7/dailypoints?from=2025-05-01', 404],
+    ['a day that is no day', '/comp/1/teams/7/dailypoints?from=2025-02-30', 400],
+  ])('answers %s with %s and a message', async (_case, path, status) => {
+    expect(await json(path)).toEqual({ status, body: { errorMessage: expect.any(String) } });
+  });
+});
