@@ -17,6 +17,10 @@ import { catalogRoutes } from './routes/catalog';
 import { textRoutes } from './routes/texts';
 import { sectionRoutes } from './routes/sections';
 import { stepRoutes } from './routes/steps';
+import { greenRespRoutes } from './routes/green_resps';
+import { badgeRoutes } from './routes/badges';
+import { performanceRoutes } from './routes/performance';
+import { bugRoutes } from './routes/bugs';
 
 /** One entry per area of the API; a new area is one more entry. */
 const ROUTE_MODULES: RouteModule[] = [
@@ -30,7 +34,11 @@ const ROUTE_MODULES: RouteModule[] = [
   teamRoutes,
   catalogRoutes,
   stepRoutes,
+  greenRespRoutes,
+  performanceRoutes,
   sectionRoutes,
+  bugRoutes,
+  badgeRoutes,
 ];
 
 export const API_BASE = '/api/v2';
