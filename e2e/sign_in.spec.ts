@@ -25,7 +25,7 @@ test('a new user signs in with a demo account and reaches "main" through the cha
   await expect(page.getByRole('heading', { name: 'BELÉPÉS' })).toBeVisible();
   await signIn(page, `  ${demo.email} `, demo.password);
 
-  // the onboarding's first stop, then the donation stop (the demo user is an adult)
+  // the onboarding's first page; after the onboarding the donation stop (the demo user is an adult)
   await expect(page.getByTestId('page-permission_notification')).toBeVisible();
   const [sent] = await backend.requests('/api/v2/user/login');
   expect(sent.query).toEqual({ force: '0' });
@@ -35,7 +35,10 @@ test('a new user signs in with a demo account and reaches "main" through the cha
   const token = await page.evaluate(() => localStorage.getItem('prefs.authToken'));
   expect(token).toMatch(/\/0$/);
 
-  await page.getByRole('button', { name: 'TOVÁBB', exact: true }).click();
+  // the onboarding pages with Health Connect available
+  await page.getByRole('button', { name: 'RENDBEN!', exact: true }).click();
+  await page.getByRole('button', { name: 'ÉRTEM, TOVÁBB!', exact: true }).click();
+  await page.getByRole('button', { name: 'RENDBEN!', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'TÁMOGATÁS' })).toBeVisible();
   await page.getByRole('button', { name: 'MOST NEM TÁMOGATOM', exact: true }).click();
 
@@ -48,7 +51,8 @@ test('a new user signs in with a demo account and reaches "main" through the cha
   await page.getByRole('button', { name: 'Irány az alkalmazás!', exact: true }).click();
 
   await expect(page.getByTestId('page-main')).toBeVisible();
-  await expect(page.locator('[data-route]')).toHaveCount(1);
+  // only "main" is left of the pages (a server popup may be open over it)
+  await expect(page.locator('[data-route-kind="page"]')).toHaveCount(1);
 });
 
 test('a wrong password shows the server\'s message and the page stays', async ({ page }) => {

@@ -5,11 +5,20 @@ import type { HttpClient } from '../api_requests/http_client';
 import { addSteps, type StepLogCallback, type StepSyncUser } from '../api_requests/patch/add_steps';
 import { addSportActivity } from '../api_requests/post/add_sport_activity';
 import { StepSyncStatus } from '../enums/step_sync_status';
-import { DAY_MS, getDateTimeString, parseLocalDate, safeSub } from '../helpers/date_handler';
+import { DAY_MS, daysBetween, getDateTimeString, parseLocalDate, safeSub } from '../helpers/date_handler';
 import { Debugger } from '../helpers/debugger';
 import { HealthDataDbHandler } from '../local_dbs/health_data_db_handler';
+import { getGreenResps } from '../api_requests/get/get_green_resps';
+import { getSportActivities } from '../api_requests/get/get_sport_activities';
+import { HealthRecordAggregation, type StatGroup } from '../enums/health_record_aggregation';
+import { ActivityStatData, type ActivityStatItem } from '../models/activity_stat_data';
+import { SportActivity } from '../models/sport_activity';
+import { SportActivityTopListItem } from '../models/sport_activity_top_list_item';
 import { platform, type SqliteLayer } from '../platform';
 import { ChangeNotifier } from '../toolkit/change_notifier';
+import type { NavigatorController, RouteStatus } from '../toolkit/navigator';
+import { getHealthConnectStatus } from '../views/widgets/health/health_connect_status';
+import { downloadYearlyArchive, yearlyResultArchive, type YearlyArchiveRow, type YearlyArchiveUser } from './yearly_archive';
 
 export interface UploadStepsOptions {
   /** A client the caller owns; the PATCH goes through it. */
@@ -27,6 +36,12 @@ function note(title: string, message: unknown, topic?: string): void {
   Debugger.notify(title, message, topic).catch(() => {});
 }
 const EARLIEST_SYNCED_DATE_KEY = 'earliestSyncedDate';
+
+/** The screen a dialog opens over: its navigator, and whether it is still shown. */
+export interface ScreenContext {
+  navigator: NavigatorController;
+  route: Pick<RouteStatus, 'isActive'>;
+}
 
 /**
  * The signed-in user's step upload and record download. It never notifies: callers read its
@@ -50,6 +65,24 @@ export class HealthDataController extends ChangeNotifier {
   constructor(userId: number) {
     super();
     this.userId = userId;
+  }
+
+  /**
+   * After a step sync: tells about Health Connect unless syncing is off for this account, or
+   * the sync worked through an available Health Connect. Resolves when the dialog is closed.
+   */
+  static async maybeShowHealthConnectPopup(context: ScreenContext, status: StepSyncStatus): Promise<void> {
+    const healthConnectStatus = await getHealthConnectStatus();
+    note(
+      'Health connect status',
+      `Health connect status: ${healthConnectStatus ?? 'none'}\nStep sync status: ${status}`,
+    );
+    if (status === StepSyncStatus.turnedOff) return;
+    if (status === StepSyncStatus.successful && healthConnectStatus === 'available') return;
+    // the dialog's code loads only when it is shown
+    const { showHealthConnectPopup } = await import('../views/widgets/health/health_connect_popup');
+    if (!context.route.isActive()) return;
+    await showHealthConnectPopup(context.navigator, healthConnectStatus);
   }
 
   /** The one local database handler of every controller, opened on first use. */
@@ -157,5 +190,78 @@ export class HealthDataController extends ChangeNotifier {
   async deleteSportActivityRecord(recordId: number, options: { httpClient?: HttpClient | null } = {}): Promise<void> {
     await deleteSportActivityRecord(this.userId, recordId, options);
     this.needsRefresh = true;
+  }
+
+  /**
+   * The period's steps as a chart series, every group of the period present (0 without
+   * records) and in order, with the average per day (integer division): over the groups
+   * for days, over the calendar days for weeks. None for a period without any group.
+   */
+  async getSportStatData(
+    from: Date,
+    to?: Date | null,
+    { aggregation = HealthRecordAggregation.daily }: { aggregation?: HealthRecordAggregation } = {},
+  ): Promise<ActivityStatData | null> {
+    const end = to ?? platform.clock.now();
+    const rows = await HealthDataController.db.getRecords(this.userId, from, end, aggregation);
+    let pattern: string | null = null;
+    if (aggregation === HealthRecordAggregation.daily) pattern = daysBetween(from, end) > 7 ? 'MM/dd' : 'E';
+
+    const groups = aggregation.groupsBetween(from, end);
+    const items: ActivityStatItem[] = [];
+    const present = new Set<string>();
+    let total = 0;
+    for (const row of rows) {
+      const group = row[aggregation.groupKey] as StatGroup;
+      const steps = Number(row['steps'] ?? 0);
+      items.push({ group, label: aggregation.labelOf(group, pattern), value: steps });
+      present.add(String(group));
+      const sum = row['steps_sum'];
+      total += sum === undefined || sum === null ? steps : Number(sum);
+    }
+    for (const group of groups) {
+      if (present.has(String(group))) continue;
+      items.push({ group, label: aggregation.labelOf(group, pattern), value: 0 });
+      present.add(String(group));
+    }
+    const position = new Map(groups.map((group, i) => [String(group), i]));
+    items.sort((a, b) => (position.get(String(a.group)) ?? -1) - (position.get(String(b.group)) ?? -1));
+
+    if (items.length === 0) return null;
+    const days = aggregation === HealthRecordAggregation.daily ? items.length : daysBetween(from, end) + 1;
+    return new ActivityStatData(Math.trunc(total / days), items);
+  }
+
+  /**
+   * The user's most logged sports of the period with their whole-percent shares. The first
+   * call of a controller copies the catalogue (the given one, else the backend's) into the
+   * local table; a failed copy reaches the caller and is tried again next time.
+   */
+  async getTopActivities(
+    from: Date,
+    { activities, rowCount = 3, to }: { activities?: readonly SportActivity[] | null; rowCount?: number; to?: Date | null } = {},
+  ): Promise<SportActivityTopListItem[]> {
+    const db = HealthDataController.db;
+    if (!this.activitiesStored) {
+      await db.insertActivities(activities ?? (await getSportActivities()));
+      this.activitiesStored = true;
+    }
+    const rows = await db.getTopActivities(this.userId, from, to ?? platform.clock.now(), rowCount);
+    return rows.map((row) => new SportActivityTopListItem(SportActivity.fromJson(row), Number(row['percentage'])));
+  }
+
+  /** This user's green-campaign answers of the days from `from` to `to`, as the backend sent them. */
+  getGreenRespsRawData(from: Date, to: Date): Promise<unknown[]> {
+    return getGreenResps(this.userId, from, to);
+  }
+
+  /** Brings the yearly archive up to date (steps uploaded first); the upload's exceptions pass through. */
+  downloadYearlyStatData(user: YearlyArchiveUser): Promise<void> {
+    return downloadYearlyArchive(this, HealthDataController.db, user);
+  }
+
+  /** One row per year, this year's from the local records, newest first. */
+  getYearlyResultArchive(): Promise<YearlyArchiveRow[]> {
+    return yearlyResultArchive(this, HealthDataController.db);
   }
 }
