@@ -2,13 +2,7 @@ import { getDateString } from '../../helpers/date_handler';
 import { APIRequest } from '../API_request';
 import type { HttpClient } from '../http_client';
 
-/** One day's total as the archive download gets it. */
-export interface DailyPerformance {
-  date: string;
-  sum: number;
-}
-
-/** GET /users/{id}/performance with the token: the day totals from `from` to `to`. */
+/** GET /users/{id}/performance with the token: the day totals {"date", "sum"} from `from` to `to`. */
 export async function getDailyPerformance(
   from: Date,
   to: Date,
