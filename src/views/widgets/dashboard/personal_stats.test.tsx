@@ -82,6 +82,15 @@ describe('PersonalStats', () => {
     expect(greenRequests()).toHaveLength(0);
   });
 
+  it('a failed green answer request ends the loading dots and shows the invitation', async () => {
+    const user = await signedInUser(backend, demo);
+    await backend.control('/__test/fail', { method: 'GET', path: `/api/v2/users/${demo.uid}/greenresps`, status: 500 });
+    show(user);
+    const block = screen.getByTestId('green-block');
+    await waitFor(() => expect(within(block).getByText(BE_GREEN_TEXT, { exact: true })).toBeInTheDocument());
+    expect(within(block).queryByTestId('loading-dots')).toBeNull();
+  });
+
   it('offers a hidden green block again: "csatlakozom!" shows it at once', async () => {
     await platform.jsonBox.write(QUESTIONNAIRE_BLOCK_VISIBILITY_KEY, JSON.stringify({ [String(demo.uid)]: false, 99: true }));
     const user = await signedInUser(backend, demo);

@@ -353,14 +353,15 @@ function GreenBlock({ counts }: { counts: Promise<ColorCounts | null> }) {
     };
     return <BeGreen height={BOTTOM_ROW_HEIGHT} onTap={showGreenDialog} />;
   }
-  if (state.status !== 'done') {
+  if (state.status === 'pending') {
     return (
       <Box sx={{ height: BOTTOM_ROW_HEIGHT }}>
         <LoadingDotsIndicator color={GREEN} />
       </Box>
     );
   }
-  const data = state.value;
+  // A failed load shows the same invitation as an empty one rather than dots for good.
+  const data = state.status === 'done' ? state.value : null;
   if (data !== null && data.total !== 0) return <ColorRow data={data} height={BOTTOM_ROW_HEIGHT} showPercentage />;
   return (
     <Box sx={{ height: BOTTOM_ROW_HEIGHT, bgcolor: GREEN, display: 'flex', '& > span': { flex: 1, display: 'flex' } }}>
