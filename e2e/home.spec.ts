@@ -35,6 +35,14 @@ async function signInThroughTheChain(page: Page): Promise<void> {
   await expect(main).toBeVisible();
 }
 
+/** The demo's seeded server popup, which the home page shows once after opening. */
+async function closeServerPopup(page: Page): Promise<void> {
+  const popup = page.getByTestId('main-popup-content');
+  await expect(popup).toBeVisible();
+  await page.getByRole('button', { name: 'Rendben!', exact: true }).click();
+  await expect(popup).toHaveCount(0);
+}
+
 /** The days of the step uploads so far, in the order sent. */
 async function uploads(backend: Backend): Promise<[string, number][][]> {
   const sent = await backend.requests(`/api/v2/users/${demo.uid}/steps`);
@@ -98,6 +106,7 @@ test('a new user signs in, the home page uploads the phone\'s steps, fills its t
   await setPlatformState(page, { health: { granted: true, steps: { [yesterday]: 8123, [today]: 4321 } } });
 
   await signInThroughTheChain(page);
+  await closeServerPopup(page);
   const steps = page.locator('[data-home-tile="steps"]');
   await expect(steps).toHaveAttribute('data-filled', 'true');
   await expect(page.locator('[data-home-tile="position"]')).toHaveAttribute('data-filled', 'true');
@@ -161,6 +170,7 @@ test('with the backend cut off, a refresh says there is no connection', async ({
   await setPlatformState(page, { health: { granted: true, steps: { [day(0)]: 1234 } } });
   await page.goto('/');
   await expect(page.locator('[data-sync-status="successful"]')).toBeVisible(LEAVE_TIMEOUT);
+  await closeServerPopup(page);
 
   await page.route('**/api/v2/**', (route) => route.abort('internetdisconnected'));
   // the hidden button of the refresh indicator, as a keyboard user reaches it

@@ -26,6 +26,9 @@ async function signInAndOpenProfile(page: Page): Promise<void> {
     await page.waitForTimeout(300); // the next stop comes in
   }
   await expect(main).toBeVisible();
+  // the demo's seeded server popup stands over the home page first
+  await page.getByTestId('main-popup-content').waitFor();
+  await page.getByRole('button', { name: 'Rendben!', exact: true }).click();
   await main.getByRole('button', { name: 'Profil', exact: true }).click();
   await expect(page.getByTestId('page-profile')).toBeVisible();
 }

@@ -1,9 +1,6 @@
 import { act, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { StandInApp } from '../backend/src/app';
-import { call, testApp } from '../backend/src/testing';
-import { setBackendOrigin } from './api_requests/backend_address';
-import { setDefaultFetch, type FetchLike } from './api_requests/http_client';
+import type { FetchLike } from './api_requests/http_client';
 import { RunningState } from './controllers/running_state';
 import { Persistence, PreferenceKeys } from './helpers/persistence';
 import { UserDbHandler } from './local_dbs/user_db_handler';
@@ -14,6 +11,7 @@ import { SportActivityRecordList } from './models/sport_activity_record_list';
 import { Team } from './models/team';
 import { installPlatform } from './platform';
 import { FakeJsonBox, installFakePlatform, type FakePlatform } from './platform/testing';
+import { useInProcessBackend } from './test_support/in_process_backend';
 import { getAppNavigator } from './toolkit';
 import { main, type RunningApp } from './main';
 
@@ -26,19 +24,23 @@ vi.mock('./platform/install_platform', () => ({
 
 const CONFIG_PATH = '/api/v2/serverconfig';
 
-let backend: StandInApp;
 let fake: FakePlatform;
 let running: RunningApp | null;
 let fetchImpl: FetchLike;
 /** Configuration requests sent, also those that never reached the backend. */
 let configAttempts: number;
 
-function requestsOf(path: string, loc?: string) {
-  return backend.state.requests.filter((r) => r.path === path && (loc === undefined || r.query.loc === loc));
-}
+// only the trimming test trims: a trim left running would outlive its test's database
+const backend = useInProcessBackend({
+  noAccountLimit: true,
+  intercept: (url, init) => {
+    if (new URL(url).pathname === CONFIG_PATH) configAttempts++;
+    return fetchImpl(url, init);
+  },
+});
 
-async function control(path: string, body: unknown): Promise<void> {
-  expect((await call(backend, 'POST', path, { body })).status).toBe(200);
+function requestsOf(path: string, loc?: string) {
+  return backend.app.state.requests.filter((r) => r.path === path && (loc === undefined || r.query.loc === loc));
 }
 
 async function start(): Promise<RunningApp> {
@@ -65,20 +67,12 @@ afterAll(() => {
 });
 
 beforeEach(() => {
-  backend = testApp();
-  fake = installFakePlatform();
+  fake = backend.phone;
   hooks.install = () => installPlatform(fake);
-  // only the trimming test trims: a trim left running would outlive its test's database
-  delete backend.state.serverConfig.APP_MAX_ACCOUNT;
   running = null;
   document.body.innerHTML = '<div id="root"></div>';
-  setBackendOrigin('http://backend.test');
-  fetchImpl = (url, init) => Promise.resolve(backend.request(url, init));
+  fetchImpl = (url, init) => Promise.resolve(backend.app.request(url, init));
   configAttempts = 0;
-  setDefaultFetch((url, init) => {
-    if (new URL(url).pathname === CONFIG_PATH) configAttempts++;
-    return fetchImpl(url, init);
-  });
 });
 
 afterEach(() => {
@@ -86,13 +80,11 @@ afterEach(() => {
     const { root } = running;
     act(() => root.unmount());
   }
-  setDefaultFetch(null);
-  setBackendOrigin(null);
 });
 
 describe('start-up', () => {
   it('asks for the configuration once and publishes the parsed answer', async () => {
-    await control('/__test/serverconfig', { set: { STEP_SYNC_TIME_LIMIT: '120' } });
+    await backend.control('/__test/serverconfig', { set: { STEP_SYNC_TIME_LIMIT: '120' } });
     const { container } = await start();
     await waitFor(() => expect(container.read(ServerConfig).loaded).toBe(true));
     expect(container.read(ServerConfig).stepSyncTimeLimit).toBe(120);
@@ -103,8 +95,8 @@ describe('start-up', () => {
   });
 
   const failures: [string, () => Promise<void>][] = [
-    ['a 500 answer', () => control('/__test/fail', { path: CONFIG_PATH, status: 500 })],
-    ['an answer without BMI_RANGES', () => control('/__test/serverconfig', { remove: ['BMI_RANGES'] })],
+    ['a 500 answer', () => backend.control('/__test/fail', { path: CONFIG_PATH, status: 500 })],
+    ['an answer without BMI_RANGES', () => backend.control('/__test/serverconfig', { remove: ['BMI_RANGES'] })],
     [
       'no network',
       async () => {
@@ -125,7 +117,7 @@ describe('start-up', () => {
     await breakIt();
     const { container } = await start();
     await waitFor(() => expect(configAttempts).toBe(1));
-    await control('/__test/serverconfig', { set: { STEP_SYNC_TIME_LIMIT: '120' } });
+    await backend.control('/__test/serverconfig', { set: { STEP_SYNC_TIME_LIMIT: '120' } });
     await sleep(150);
     const config = container.read(ServerConfig);
     expect(config.loaded).toBe(false);
@@ -138,12 +130,12 @@ describe('start-up', () => {
     [
       'the configuration alone answers 503',
       async () => {
-        await control('/__test/fail', { path: CONFIG_PATH, status: 503, body: { errorMessage: 'Karbantartás' } });
+        await backend.control('/__test/fail', { path: CONFIG_PATH, status: 503, body: { errorMessage: 'Karbantartás' } });
         // no token: whoami names nobody instead of refusing, so only the configuration redirects
-        await control('/__test/whoami-null', { on: true });
+        await backend.control('/__test/whoami-null', { on: true });
       },
     ],
-    ['the backend is in maintenance', () => control('/__test/maintenance', { on: true })],
+    ['the backend is in maintenance', () => backend.control('/__test/maintenance', { on: true })],
   ])('pushes "maintenance" once over "welcome" when %s', async (_name, setUp) => {
     await setUp();
     const { container } = await start();
@@ -184,7 +176,7 @@ describe('start-up', () => {
       await store.insertUser({ id, avatarUrl: null });
     }
     await Persistence.write(PreferenceKeys.authToken, 'token-11/1');
-    await control('/__test/serverconfig', { set: { APP_MAX_ACCOUNT: '2' } });
+    await backend.control('/__test/serverconfig', { set: { APP_MAX_ACCOUNT: '2' } });
     const { container } = await start();
     await waitFor(() => expect(container.read(ServerConfig).userCountPerDevice).toBe(2));
     await waitFor(async () => expect((await store.getUsers()).map((u) => u.uid).sort()).toHaveLength(2));
@@ -222,7 +214,7 @@ describe('the document box', () => {
     await sleep(50);
     expect(outcome).toBeNull();
     expect(document.getElementById('root')).toBeEmptyDOMElement();
-    expect(backend.state.requests).toHaveLength(0);
+    expect(backend.app.state.requests).toHaveLength(0);
 
     box.release(opens);
     await act(() => started);
@@ -234,7 +226,7 @@ describe('the document box', () => {
       expect(outcome).toBe('failed');
       await sleep(50);
       expect(document.getElementById('root')).toBeEmptyDOMElement();
-      expect(backend.state.requests).toHaveLength(0);
+      expect(backend.app.state.requests).toHaveLength(0);
     }
   });
 });

@@ -277,7 +277,8 @@ describe('uploadSteps: debug notes', () => {
     await controller.uploadSteps(user, { syncTimeLimitInSeconds: 60 });
     await controller.uploadSteps(user, { syncTimeLimitInSeconds: 60 });
 
-    expect(notes.mock.calls).toEqual([
+    // the signed-in user's login streak notes under its own switch
+    expect(notes.mock.calls.filter((call) => call[2] !== 'log_login_streak_check')).toEqual([
       ['Steps synchronized', { days: 2, from: '2025-06-01', to: '2025-06-02' }, 'log_sync'],
       ['Step sync met limitation', 'Next sync is possible at 10:01:00', 'log_sync'],
     ]);

@@ -104,6 +104,8 @@ describe('the route table', () => {
 describe('going home', () => {
   it('replaces the whole stack with a fresh "main"; back then leaves the app', async () => {
     await signInDemo();
+    // the demo's seeded server popup would take the back press
+    backend.app.state.popupQueues.delete(DEMO_UID);
     const { nav, backPress, onExit } = renderRoutes({ userId: DEMO_UID });
     act(() => {
       void nav.pushNamed('profile');

@@ -1,31 +1,18 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEventLib from '@testing-library/user-event';
-import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { StandInApp } from '../../../backend/src/app';
-import { demoAccount, signIn, testApp } from '../../../backend/src/testing';
+import { demoAccount, signIn } from '../../../backend/src/testing';
 import { BAD_CREDENTIALS_MESSAGE } from '../../../backend/src/routes/user';
-import { setBackendOrigin } from '../../api_requests/backend_address';
-import { setDefaultFetch, type FetchLike } from '../../api_requests/http_client';
-import { NavigationController } from '../../controllers/navigation_controller';
 import { Persistence, PreferenceKeys } from '../../helpers/persistence';
 import { UserDbHandler } from '../../local_dbs/user_db_handler';
-import { appPublishers } from '../../main';
 import { CurrentUser } from '../../models/current_user';
 import { Device } from '../../models/device';
 import { Team } from '../../models/team';
-import { FakeClock, installFakePlatform } from '../../platform/testing';
-import { appTheme } from '../../theme';
-import {
-  getAppNavigator,
-  hideSnackBar,
-  Navigator,
-  NavigatorController,
-  ProviderContainer,
-  Providers,
-  readProvider,
-  SnackBarHost,
-} from '../../toolkit';
+import { FakeClock } from '../../platform/testing';
+import { renderAppRoutes } from '../../test_support/app_routes';
+import { deferred } from '../../test_support/deferred';
+import { useInProcessBackend } from '../../test_support/in_process_backend';
+import { hideSnackBar, NavigatorController, ProviderContainer, readProvider } from '../../toolkit';
 import {
   NO_CONNECTION_MESSAGE,
   RESET_PAUSE_MS,
@@ -48,40 +35,34 @@ const SPACED_TEAM = 7;
 vi.setConfig({ testTimeout: 20_000 });
 const userEvent = userEventLib.setup({ delay: null });
 
-let backend: StandInApp;
 let clock: FakeClock;
 /** Set by a test: calls whose path starts with a key wait for its promise, or fail when it is "offline". */
 let gates: Record<string, Promise<void> | 'offline'>;
 
-const toBackend: FetchLike = async (url, init) => {
-  const path = new URL(url).pathname;
-  for (const [prefix, gate] of Object.entries(gates)) {
-    if (!path.startsWith(prefix)) continue;
-    if (gate === 'offline') throw new TypeError('fetch failed');
-    await gate;
-  }
-  return backend.request(url, init);
-};
+const backend = useInProcessBackend({
+  noAccountLimit: true,
+  phone: () => ({ clock: (clock = new FakeClock('2025-06-02T10:00:00')) }),
+  intercept: async (url, init, toApp) => {
+    const path = new URL(url).pathname;
+    for (const [prefix, gate] of Object.entries(gates)) {
+      if (!path.startsWith(prefix)) continue;
+      if (gate === 'offline') throw new TypeError('fetch failed');
+      await gate;
+    }
+    return toApp(url, init);
+  },
+});
 
 beforeEach(() => {
-  backend = testApp();
-  // no account trimming: it would outlive the test's database
-  delete backend.state.serverConfig.APP_MAX_ACCOUNT;
-  backend.state.accounts.push(structuredClone(spaced));
-  backend.state.teams.find((t) => t.id === SPACED_TEAM)!.members.push(spaced.uid);
+  backend.app.state.accounts.push(structuredClone(spaced));
+  backend.app.state.teams.find((t) => t.id === SPACED_TEAM)!.members.push(spaced.uid);
   gates = {};
-  clock = new FakeClock('2025-06-02T10:00:00');
-  installFakePlatform({ clock });
   Device.mobilid = DEVICE;
-  setBackendOrigin('http://backend.test');
-  setDefaultFetch(toBackend);
 });
 
 afterEach(() => {
   act(() => hideSnackBar());
   Device.mobilid = null;
-  setDefaultFetch(null);
-  setBackendOrigin(null);
 });
 
 interface Harness {
@@ -91,29 +72,18 @@ interface Harness {
 
 /** The app's routes with the sign-in page on top of `below` (or alone). */
 function renderLogin(props: LoginPageProps = {}, below?: string): Harness {
-  const container = new ProviderContainer(appPublishers());
-  render(
-    <Providers container={container}>
-      <ThemeProvider theme={appTheme}>
-        <Navigator
-          routes={{ ...NavigationController.routes, under_test: () => <LoginPage {...props} /> }}
-          initialRoute={below ?? 'under_test'}
-          browserBack={false}
-        />
-        <SnackBarHost />
-      </ThemeProvider>
-    </Providers>,
-  );
-  const nav = getAppNavigator();
-  if (!(nav instanceof NavigatorController)) throw new Error('the navigator did not register');
+  const { nav, container } = renderAppRoutes({
+    initialRoute: below ?? 'under_test',
+    extraRoutes: { under_test: () => <LoginPage {...props} /> },
+    snackBars: true,
+  });
   if (below) act(() => void nav.pushNamed('under_test'));
   return { nav, container };
 }
 
 const names = (nav: NavigatorController) => nav.routes.map((r) => r.name);
 const authToken = () => Persistence.readString(PreferenceKeys.authToken);
-const requestsTo = (path: string) => backend.state.requests.filter((r) => r.path === `/api/v2${path}`);
-const sessionToken = (uid: number) => backend.state.sessionsOf(uid)[0]?.token ?? null;
+const sessionToken = (uid: number) => backend.app.state.sessionsOf(uid)[0]?.token ?? null;
 
 async function fillIn(email: string, password: string) {
   const page = screen.getByTestId('page-login');
@@ -124,12 +94,6 @@ async function fillIn(email: string, password: string) {
 }
 
 const loginButton = () => within(screen.getByTestId('page-login')).getByRole('button', { name: 'BELÉPÉS' });
-
-function deferred() {
-  let open!: () => void;
-  const promise = new Promise<void>((resolve) => (open = resolve));
-  return { promise, open };
-}
 
 describe('the first sign-in on the phone', () => {
   it.each([false, true])(
@@ -142,7 +106,7 @@ describe('the first sign-in on the phone', () => {
       await userEvent.click(loginButton());
 
       await waitFor(() => expect(names(nav)).toEqual(['under_test', 'permission_notification']));
-      const [sent] = requestsTo('/user/login');
+      const [sent] = backend.requestsTo('/user/login');
       expect(sent.query).toEqual({ force: '0' });
       expect(JSON.parse(sent.body!)).toEqual({ email: spaced.email, password: spaced.password, mobilid: `${DEVICE}/0` });
       expect(sent.contentType).toMatch(/^text\/plain/);
@@ -172,7 +136,7 @@ describe('the first sign-in on the phone', () => {
     await fillIn(email, password);
     await userEvent.click(loginButton());
     for (const m of messages) expect(await screen.findByText(m)).toBeInTheDocument();
-    expect(requestsTo('/user/login')).toHaveLength(0);
+    expect(backend.requestsTo('/user/login')).toHaveLength(0);
   });
 
   it('a wrong password shows the server\'s message; nothing is stored', async () => {
@@ -192,13 +156,13 @@ describe('the first sign-in on the phone', () => {
     const { nav } = renderLogin();
     await fillIn(anna.email, anna.password);
     await userEvent.click(loginButton());
-    await waitFor(() => expect(requestsTo('/user/login')).toHaveLength(1));
+    await waitFor(() => expect(backend.requestsTo('/user/login')).toHaveLength(1));
     expect(loginButton()).toHaveAttribute('aria-busy', 'true');
     await userEvent.click(loginButton());
 
-    await act(async () => whoami.open());
+    await act(async () => whoami.resolve());
     await waitFor(() => expect(names(nav)).toEqual(['under_test', 'permission_notification']));
-    expect(requestsTo('/user/login')).toHaveLength(1);
+    expect(backend.requestsTo('/user/login')).toHaveLength(1);
   });
 
   it.each(['/api/v2/user/whoami', `/api/v2/users/${anna.uid}`])(
@@ -232,11 +196,11 @@ describe('an account signed in on another phone', () => {
     const { nav } = await askTakeOver();
     await userEvent.click(screen.getByRole('button', { name: 'Igen' }));
     await waitFor(() => expect(nav.currentRouteName()).toBe('permission_notification'));
-    const [first, forced] = requestsTo('/user/login');
+    const [first, forced] = backend.requestsTo('/user/login');
     expect([first.query, forced.query]).toEqual([{ force: '0' }, { force: '1' }]);
     expect(JSON.parse(forced.body!)).toEqual(JSON.parse(first.body!));
     expect(await authToken()).toBe(sessionToken(heldElsewhere.uid));
-    expect(backend.state.sessionsOf(heldElsewhere.uid).map((s) => s.deviceId)).toEqual([DEVICE]);
+    expect(backend.app.state.sessionsOf(heldElsewhere.uid).map((s) => s.deviceId)).toEqual([DEVICE]);
   });
 
   it('"Nem" closes the question and leaves the page as it was', async () => {
@@ -244,7 +208,7 @@ describe('an account signed in on another phone', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Nem' }));
     await waitFor(() => expect(screen.queryByText(TAKE_OVER_TEXT)).toBeNull());
     expect(names(nav)).toEqual(['under_test']);
-    expect(requestsTo('/user/login')).toHaveLength(1);
+    expect(backend.requestsTo('/user/login')).toHaveLength(1);
     expect(await authToken()).toBeNull();
     expect(screen.getByLabelText('E-mail-cím')).toHaveValue(heldElsewhere.email);
   });
@@ -259,20 +223,20 @@ describe('the forgotten password', () => {
     await fillIn(`  ${anna.email} `, '');
     await userEvent.click(forgotten());
     await snack(RESET_SENT_MESSAGE);
-    const sent = requestsTo('/user/resetpw');
+    const sent = backend.requestsTo('/user/resetpw');
     expect(sent.map((r) => JSON.parse(r.body!))).toEqual([{ email: anna.email, mobilid: DEVICE }]);
 
     act(() => hideSnackBar());
     clock.advance(RESET_PAUSE_MS - 1000);
     await userEvent.click(forgotten());
     await snack(RESET_WAIT_MESSAGE);
-    expect(requestsTo('/user/resetpw')).toHaveLength(1);
+    expect(backend.requestsTo('/user/resetpw')).toHaveLength(1);
 
     act(() => hideSnackBar());
     clock.advance(1000);
     await userEvent.click(forgotten());
     await snack(RESET_SENT_MESSAGE);
-    expect(requestsTo('/user/resetpw')).toHaveLength(2);
+    expect(backend.requestsTo('/user/resetpw')).toHaveLength(2);
   });
 
   it('an invalid e-mail shows the validation message and sends nothing', async () => {
@@ -280,11 +244,11 @@ describe('the forgotten password', () => {
     await fillIn('nem-email', '');
     await userEvent.click(forgotten());
     await snack('Az e-mail-cím formátuma nem megfelelő.');
-    expect(requestsTo('/user/resetpw')).toHaveLength(0);
+    expect(backend.requestsTo('/user/resetpw')).toHaveLength(0);
   });
 
   it('a refused request shows the server\'s message and still starts the pause', async () => {
-    backend.state.failures.push({
+    backend.app.state.failures.push({
       method: 'POST',
       path: '/api/v2/user/resetpw',
       status: 500,
@@ -305,7 +269,7 @@ describe('the forgotten password', () => {
 describe('adding a further account', () => {
   it('takes the next slot, keeps both accounts and ends on "main" alone', async () => {
     // Anna is signed in on this phone with slot 0.
-    const annaToken = await signIn(backend, anna.email, `${DEVICE}/0`);
+    const annaToken = await signIn(backend.app, anna.email, `${DEVICE}/0`);
     await Persistence.write(PreferenceKeys.authToken, annaToken);
     await new UserDbHandler().insertUser({ id: anna.uid, avatarUrl: null });
 
@@ -316,7 +280,7 @@ describe('adding a further account', () => {
     await userEvent.click(loginButton());
 
     await waitFor(() => expect(names(nav)).toEqual(['main']));
-    expect(JSON.parse(requestsTo('/user/login').at(-1)!.body!).mobilid).toBe(`${DEVICE}/1`);
+    expect(JSON.parse(backend.requestsTo('/user/login').at(-1)!.body!).mobilid).toBe(`${DEVICE}/1`);
     const petiToken = sessionToken(peti.uid);
     expect(petiToken).toMatch(/\/1$/);
     expect(await authToken()).toBe(petiToken);

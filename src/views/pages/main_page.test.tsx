@@ -142,7 +142,10 @@ beforeEach(() => {
   fake = installFakePlatform();
   fake.health.setDay(YESTERDAY, 8123).setDay(TODAY, 4321);
   offline = false;
-  delays = {};
+  // The popup and badge chain has tests of its own: here the demo's seeded popup is dropped
+  // and the rule catalogue never comes, so the chain shows nothing and downloads no records.
+  app.state.popupQueues.clear();
+  delays = { '/catalog/appbadges': 3_600_000 };
   setBackendOrigin(ORIGIN);
   setDefaultFetch(async (url, init) => {
     if (offline) throw new TypeError('Failed to fetch');
@@ -586,7 +589,8 @@ describe('MainPage layout', () => {
     fireEvent.click(tile(label));
     await advance(100);
     expect(nav().routes).toHaveLength(2);
-    expect(screen.getByTestId(page)).toBeInTheDocument();
+    // the dashboard's code loads on first opening
+    await vi.waitFor(() => expect(screen.getByTestId(page)).toBeInTheDocument());
   });
 
   it('the app bar: the sync icon opens the check, the avatar the profile, the logo a fresh home page', async () => {

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { useEffect, useState, type ReactNode } from 'react';
 import { QuestionnaireController } from '../../controllers/questionnaire_controller';
 import { StepSyncStatus } from '../../enums/step_sync_status';
+import { debugPrint } from '../../helpers/debug_print';
 import type { Competition } from '../../models/competition';
 import type { Questionnaire } from '../../models/questionnaire';
 import { Section } from '../../models/section';
@@ -64,29 +65,28 @@ function TileRow({ children, weights, name }: { children: ReactNode[]; weights?:
   );
 }
 
-// Answering a quiz earns a badge: that chain comes with the badges.
-function rewardQuizAnswerWithBadge(_questionnaire: Questionnaire): void {}
+type OnAnswered = (questionnaire: Questionnaire) => void;
 
-function GreenQuestionnaires() {
+function GreenQuestionnaires({ onAnswered }: { onAnswered: OnAnswered }) {
   const controller = useWatch(QuestionnaireController);
   const groups = useFuture(controller.greenQuestionnaireGroups);
   if (!controller.isQuestionnareBlockVisible || groups.status !== 'done') return null;
-  return <QuestionnaireStack controller={controller} groups={groups.value} onQuestionnaireAnswered={rewardQuizAnswerWithBadge} />;
+  return <QuestionnaireStack controller={controller} groups={groups.value} onQuestionnaireAnswered={onAnswered} />;
 }
 
-function OtherQuestionnaires() {
+function OtherQuestionnaires({ onAnswered }: { onAnswered: OnAnswered }) {
   const controller = useWatch(QuestionnaireController);
   const groups = useFuture(controller.otherQuestionnaireGroups);
   if (groups.status !== 'done') return null;
-  return <QuestionnaireStack controller={controller} groups={groups.value} onQuestionnaireAnswered={rewardQuizAnswerWithBadge} />;
+  return <QuestionnaireStack controller={controller} groups={groups.value} onQuestionnaireAnswered={onAnswered} />;
 }
 
-function QuizButton() {
+function QuizButton({ onAnswered }: { onAnswered: OnAnswered }) {
   const controller = useWatch(QuestionnaireController);
   const groups = useFuture(controller.otherQuestionnaireGroups);
   if (groups.status !== 'done') return null;
   return (
-    <QuestionnaireFloatingActionButton controller={controller} groups={groups.value} onQuestionnaireAnswered={rewardQuizAnswerWithBadge} />
+    <QuestionnaireFloatingActionButton controller={controller} groups={groups.value} onQuestionnaireAnswered={onAnswered} />
   );
 }
 
@@ -128,12 +128,14 @@ function MainPageBody({ state }: { state: MainPageState }) {
   const stats = usePositionStats(state.userPositionStat, state.userOptimalPositionStat);
   // Looked up at build time: the configuration does not change in a run.
   const albumOn = useRead(ServerConfig).isAlbumAvailable;
+  const onAnswered = (questionnaire: Questionnaire) =>
+    void state.rewardQuizAnswerWithBadge(questionnaire).catch((e: unknown) => debugPrint(`The quiz badge failed: ${String(e)}`));
   return (
     <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <MyRefreshIndicator onRefresh={() => state.reloadPageData()}>
         <Box data-testid="main-page-column" sx={{ px: '5px', pb: '16px' }}>
           <CompetitionRows key={`major-${state.competitionsChangedAt}`} competitions={state.competitions} major reloadedAt={state.reloadedAt} />
-          <GreenQuestionnaires />
+          <GreenQuestionnaires onAnswered={onAnswered} />
           <CurrentChallenger />
           <SectionSponsors />
           <TileRow name="steps">
@@ -155,7 +157,7 @@ function MainPageBody({ state }: { state: MainPageState }) {
               <TeamTile key="team" />,
             ]}
           </TileRow>
-          <OtherQuestionnaires />
+          <OtherQuestionnaires onAnswered={onAnswered} />
           <CompetitionRows
             key={`${state.competitionsChangedAt}-2`}
             competitions={state.competitions}
@@ -185,7 +187,7 @@ function MainPageBody({ state }: { state: MainPageState }) {
         </Box>
       </MyRefreshIndicator>
       <Box sx={{ position: 'absolute', right: 16, bottom: 16, zIndex: 2 }}>
-        <QuizButton />
+        <QuizButton onAnswered={onAnswered} />
       </Box>
     </Box>
   );

@@ -1,14 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createApp, type StandInApp } from '../../../backend/src/app';
 import { ACCOUNTS } from '../../../backend/fixtures/accounts';
-import { setBackendOrigin } from '../../api_requests/backend_address';
-import { setDefaultFetch } from '../../api_requests/http_client';
 import { CurrentUser } from '../../models/current_user';
 import { Device } from '../../models/device';
 import { Sponsor } from '../../models/sponsor';
 import { Team } from '../../models/team';
-import { installFakePlatform, type FakePlatform } from '../../platform/testing';
+import { useInProcessBackend } from '../../test_support/in_process_backend';
 import { Navigator, Providers, SnackBarHost, hideSnackBar, provide, type NavigatorController } from '../../toolkit';
 import { getAppNavigator } from '../../toolkit/navigator_handle';
 import { MaintenancePage } from './maintenance_page';
@@ -23,27 +20,33 @@ import {
   isOldAndroidRelease,
 } from './welcome_page';
 
-const ORIGIN = 'http://backend.test';
 const demo = ACCOUNTS[0];
 
-let app: StandInApp;
-let fake: FakePlatform;
 /** Answers of paths that contain a key wait that many ms (fake time) first. */
 let delays: Record<string, number>;
 let offline: boolean;
 let user: CurrentUser;
 
-function backend(method: string, path: string, body?: unknown): Promise<Response> {
-  return Promise.resolve(app.request(`${ORIGIN}${path}`, { method, body: body === undefined ? undefined : JSON.stringify(body) }));
-}
+beforeEach(() => {
+  vi.useFakeTimers();
+  return () => vi.useRealTimers();
+});
+
+const backend = useInProcessBackend({
+  intercept: async (url, init, toApp) => {
+    if (offline) throw new TypeError('Failed to fetch');
+    const wait = Object.entries(delays).find(([key]) => url.includes(key))?.[1];
+    if (wait) await new Promise((resolve) => setTimeout(resolve, wait));
+    return toApp(url, init);
+  },
+});
 
 function calls(path: string): number {
-  return app.state.requests.filter((r) => r.path === `/api/v2${path}`).length;
+  return backend.requestsTo(path).length;
 }
 
 async function signIn(): Promise<void> {
-  const res = await backend('POST', '/api/v2/user/login?force=1', { email: demo.email, password: demo.password, mobilid: 'p/0' });
-  await fake.preferences.set('authToken', (await res.json()) as string);
+  await backend.signIn(demo.email, 'p/0');
 }
 
 function renderApp() {
@@ -67,27 +70,14 @@ const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 const snack = () => screen.queryByRole('status')?.textContent ?? null;
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  app = createApp({ testMode: true });
-  fake = installFakePlatform();
   delays = {};
   offline = false;
   user = new CurrentUser();
   Device.mobilid = null;
-  setBackendOrigin(ORIGIN);
-  setDefaultFetch(async (url, init) => {
-    if (offline) throw new TypeError('Failed to fetch');
-    const wait = Object.entries(delays).find(([key]) => url.includes(key))?.[1];
-    if (wait) await new Promise((resolve) => setTimeout(resolve, wait));
-    return app.request(url, init);
-  });
 });
 
 afterEach(() => {
   hideSnackBar();
-  setDefaultFetch(null);
-  setBackendOrigin(null);
-  vi.useRealTimers();
 });
 
 describe('WelcomePage timing', () => {
@@ -131,7 +121,7 @@ describe('WelcomePage timing', () => {
     ['no token stored', null],
     ['a token the backend no longer accepts', 'regi-token/0'],
   ])('goes to "login" with %s', async (_case, token) => {
-    if (token) await fake.preferences.set('authToken', token);
+    if (token) await backend.phone.preferences.set('authToken', token);
     renderApp();
     await advance(4000);
     expect(stack()).toEqual(['login']);
@@ -142,7 +132,7 @@ describe('WelcomePage timing', () => {
 describe('WelcomePage checks', () => {
   it('ends on "login", not in a loop of welcome pages, when the profile is refused right after whoami', async () => {
     await signIn();
-    await backend('POST', '/__test/fail', { method: 'GET', path: `/api/v2/users/${demo.uid}`, status: 403, times: 5 });
+    await backend.control('/__test/fail', { method: 'GET', path: `/api/v2/users/${demo.uid}`, status: 403, times: 5 });
     renderApp();
     await advance(10_000);
     expect(stack()).toEqual(['login']);
@@ -168,18 +158,18 @@ describe('WelcomePage checks', () => {
   });
 
   it('sets the device identifier once per run', async () => {
-    fake.device.info.androidId = 'android-id-1';
+    backend.phone.device.info.androidId = 'android-id-1';
     renderApp();
     await advance(100);
     expect(Device.mobilid).toBe('android-id-1');
-    fake.device.info.androidId = 'android-id-2';
+    backend.phone.device.info.androidId = 'android-id-2';
     fireEvent.click(screen.getByTestId('page-welcome'));
     await advance(100);
     expect(Device.mobilid).toBe('android-id-1');
   });
 
   it('says when the device identifier is not available, and goes on', async () => {
-    fake.device.failure = new Error('refused');
+    backend.phone.device.failure = new Error('refused');
     renderApp();
     await advance(50);
     expect(snack()).toBe(NO_DEVICE_ID_MESSAGE);
@@ -201,7 +191,7 @@ describe('WelcomePage checks', () => {
   });
 
   it('warns on an old Android through the device layer', async () => {
-    fake.device.info.osVersion = '7.0';
+    backend.phone.device.info.osVersion = '7.0';
     renderApp();
     await advance(50);
     expect(snack()).toBe(OLD_ANDROID_MESSAGE);
@@ -211,7 +201,7 @@ describe('WelcomePage checks', () => {
 describe('WelcomePage and maintenance', () => {
   it('keeps the maintenance page over it, and a signed-in user goes on to "main" once the backend answers', async () => {
     await signIn();
-    await backend('POST', '/__test/maintenance', { on: true });
+    await backend.control('/__test/maintenance', { on: true });
     renderApp();
     await advance(10_000);
     expect(stack()).toEqual(['welcome', 'maintenance']);
@@ -221,7 +211,7 @@ describe('WelcomePage and maintenance', () => {
     expect(snack()).toBe('Még várj egy kicsit!');
     expect(stack()).toEqual(['welcome', 'maintenance']);
 
-    await backend('POST', '/__test/maintenance', { on: false });
+    await backend.control('/__test/maintenance', { on: false });
     await advance(10_000);
     const pings = calls('/user/whoami');
     fireEvent.click(screen.getByText('Újracsatlakozás', { exact: true }));
@@ -243,12 +233,12 @@ describe('WelcomePage and maintenance', () => {
     renderApp();
     await advance(100); // whoami and the profile are in
     expect(user.id).toBe(demo.uid);
-    await backend('POST', '/__test/maintenance', { on: true });
+    await backend.control('/__test/maintenance', { on: true });
     act(() => void nav().pushNamed('maintenance'));
     await advance(10_000);
     expect(stack()).toEqual(['welcome', 'maintenance']); // not "login" under it either
 
-    await backend('POST', '/__test/maintenance', { on: false });
+    await backend.control('/__test/maintenance', { on: false });
     act(() => void nav().handleBack()); // back pings instead of leaving
     await advance(100);
     expect(stack()).toEqual(['main']);
@@ -267,7 +257,7 @@ describe('the sponsor view', () => {
   });
 
   it('shows two categories side by side, each with its title for its count', async () => {
-    app.state.sponsors.main = [
+    backend.app.state.sponsors.main = [
       { id: 1, name: 'A', image: 'sponsor_kek_forras.svg', url: null, category: 'Fő támogató(k)' },
       { id: 2, name: 'B', image: 'sponsor_kek_forras.svg', url: null, category: 'Fő támogató(k)' },
       { id: 3, name: 'C', image: 'sponsor_kek_forras.svg', url: null, category: 'Partner(ek)' },

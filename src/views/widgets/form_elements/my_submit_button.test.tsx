@@ -1,19 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '../../../test_support/deferred';
 import { MyForm, MyFormController } from './my_form';
 import { MySubmitButton, SUBMIT_TOOLTIP_MS } from './my_submit_button';
 import { MyTextFormField } from './my_text_form_field';
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 // Closing fades the tooltip out; a faded one counts as gone.
 function tooltipShown(): boolean {
@@ -33,7 +24,7 @@ describe('MySubmitButton', () => {
   });
 
   it('runs the action once for quick taps, ignores taps while it runs, then takes them again', async () => {
-    const runs: ReturnType<typeof deferred>[] = [];
+    const runs: ReturnType<typeof deferred<void>>[] = [];
     const onPressed = vi.fn(() => {
       const d = deferred();
       runs.push(d);

@@ -5,8 +5,9 @@ import { Team } from '../../../models/team';
 import { platform } from '../../../platform';
 import { BRAND_RED, TEXT_GREY } from '../../../theme';
 import { useNavigator, useWatch } from '../../../toolkit';
+import type { BadgeListRouteArgs } from '../../pages/badge_list_page';
 import { TopListPage } from '../../pages/top_list_page';
-import { PlaceholderPage } from '../../pages/placeholder_page';
+import { lazyPage } from '../../pages/placeholder_page';
 import { AnimatedWidgetList } from '../tiles/animated_widget_list';
 import { BadgedTile } from '../tiles/badged_tile';
 import { FitText } from '../tiles/fit_text';
@@ -123,19 +124,17 @@ export interface BadgesTileProps {
   onNewCount: (count: Promise<number>) => void;
 }
 
-function isPromiseOfCount(value: unknown): value is Promise<number> {
-  return typeof value === 'object' && value !== null && typeof (value as Promise<number>).then === 'function';
-}
-
 export function BadgesTile({ count, onNewCount }: BadgesTileProps) {
   const navigator = useNavigator();
   const loaded = useFuture(count);
   const text = loaded.status === 'done' ? String(loaded.value) : loaded.status === 'pending' ? '0' : '';
   const open = () => {
-    void navigator.pushNamed('badge_list').then((result) => {
+    // A promise given as a pop result would be awaited by the push, so the count comes by callback.
+    const args: BadgeListRouteArgs = {
       // after the current frame, as the list page is already gone
-      if (isPromiseOfCount(result)) platform.timers.setTimeout(() => onNewCount(result), 0);
-    });
+      onNewCount: (result) => platform.timers.setTimeout(() => onNewCount(result), 0),
+    };
+    navigator.pushNamed('badge_list', args).catch(() => {});
   };
   return (
     <SwitchableTile tileKey="badges">
@@ -150,10 +149,8 @@ export interface DashboardTileProps {
   positionStat: Promise<PositionStat>;
 }
 
-/** The personal dashboard comes with its own work; until then its place shows where it leads. */
-function DashboardPagePlaceholder(_props: { stats: PositionStats; positionStat: Promise<PositionStat> }) {
-  return <PlaceholderPage title="Sikereim" route="dashboard" />;
-}
+// Its charts and archives load when it is first opened.
+const DashboardPage = lazyPage(() => import('../../pages/dashboard_page').then((m) => m.DashboardPage));
 
 export function DashboardTile({ isUserRestricted, stats, positionStat }: DashboardTileProps) {
   const navigator = useNavigator();
@@ -164,7 +161,7 @@ export function DashboardTile({ isUserRestricted, stats, positionStat }: Dashboa
         label="sikereim"
         iconName="dashboard.svg"
         color={isUserRestricted ? BRAND_RED : TEXT_GREY}
-        onTap={() => void navigator.push(() => <DashboardPagePlaceholder stats={stats} positionStat={positionStat} />)}
+        onTap={() => void navigator.push(() => <DashboardPage stats={stats} positionStat={positionStat} />)}
       />
     </SwitchableTile>
   );

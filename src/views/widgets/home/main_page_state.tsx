@@ -1,4 +1,5 @@
 import { APIException } from '../../../api_requests/API_exception';
+import { getNewBadgesCount } from '../../../api_requests/get/get_badge_info';
 import { getCompetitions } from '../../../api_requests/get/get_competitions';
 import { getUserLeagueMetadata } from '../../../api_requests/get/get_user_league_metadata';
 import {
@@ -18,6 +19,7 @@ import { debugPrint } from '../../../helpers/debug_print';
 import type { Competition } from '../../../models/competition';
 import { CurrentUser } from '../../../models/current_user';
 import type { LeagueMetadata } from '../../../models/league_metadata';
+import type { Questionnaire } from '../../../models/questionnaire';
 import { Section } from '../../../models/section';
 import { ServerConfig } from '../../../models/server_config';
 import { SportActivityRecordList } from '../../../models/sport_activity_record_list';
@@ -25,6 +27,7 @@ import { Team } from '../../../models/team';
 import { platform } from '../../../platform';
 import { ChangeNotifier, showSnackBar, type NavigatorController, type ProviderContainer, type RouteStatus } from '../../../toolkit';
 import { showMissingActivityPermissionDialog } from './missing_permission_dialog';
+import { PopupChain } from './popup_chain';
 import { SyncExceptionSnackBar } from './sync_exception_snack_bar';
 
 export type PositionStat = UserPositionStat;
@@ -79,6 +82,7 @@ export class MainPageState extends ChangeNotifier {
   private readonly container: ProviderContainer;
   private readonly route: RouteStatus;
   private readonly navigator: NavigatorController;
+  readonly chain: PopupChain;
   private syncTicket = 0;
   private opened = false;
   private closed = false;
@@ -99,6 +103,15 @@ export class MainPageState extends ChangeNotifier {
     this.newBadgesCount = Promise.resolve(0);
     this.leagueMetadata = new Promise<LeagueMetadata>(() => {});
     this.questionnaireController = new QuestionnaireController(user.id);
+    this.chain = new PopupChain({
+      user: () => this.user,
+      navigator,
+      route,
+      syncingSteps: () => this.syncingSteps,
+      syncStatus: () => this.syncStatus,
+      isLive: () => this.isLive,
+      client: this.client,
+    });
   }
 
   private get user(): CurrentUser {
@@ -136,16 +149,18 @@ export class MainPageState extends ChangeNotifier {
     this.userOptimalPositionStat = noted('Loading the optimal position', getUserOptimalPositionStat(this.client, userId));
   }
 
-  // The badges come with their own work; until then nothing is new.
   private requestNewBadgesCount(): Promise<number> {
-    return Promise.resolve(0);
+    return noted('Loading the new badges', getNewBadgesCount(this.user.id, { httpClient: this.client }));
   }
 
-  /**
-   * Where the server popup and, after it and once `syncingSteps` is over, the badge award
-   * ceremony start. Both come with the badges; until then nothing happens here.
-   */
-  private async startPopupAndBadgeChain(): Promise<void> {}
+  /** The server popup and, after it and once `syncingSteps` is over, the badge award ceremony. */
+  private startPopupAndBadgeChain(): Promise<void> {
+    return this.chain.getPopupMessages();
+  }
+
+  /** Handed to the questionnaire views: a quiz answer may earn a badge. */
+  readonly rewardQuizAnswerWithBadge = (questionnaire: Questionnaire): Promise<void> =>
+    this.chain.rewardQuizAnswerWithBadge(questionnaire);
 
   /** The user, the section and the team one after the other, then the notifications. */
   async reloadContext(): Promise<void> {

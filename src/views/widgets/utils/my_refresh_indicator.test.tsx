@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '../../../test_support/deferred';
 import { MyRefreshIndicator, REFRESH_INDICATOR_OFFSET, REFRESH_TRIGGER_DISTANCE } from './my_refresh_indicator';
 
 // jsdom has no PointerEvent; a MouseEvent of the pointer type carries what React reads.
@@ -14,16 +15,6 @@ function drag(target: Element, distance: number, pointerType = 'touch'): void {
   pointer(target, 'pointerdown', 100, { pointerType });
   for (const step of [0.25, 0.5, 0.75, 1]) pointer(target, 'pointermove', 100 + distance * step, { pointerType });
   pointer(target, 'pointerup', 100 + distance, { pointerType });
-}
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 function setup(onRefresh: () => Promise<unknown>) {

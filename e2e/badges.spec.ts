@@ -1,0 +1,81 @@
+import type { Page } from '@playwright/test';
+import { ACCOUNTS } from '../backend/fixtures/accounts';
+import { expect, setPlatformState, test, type Backend } from './fixtures';
+
+const demo = ACCOUNTS.find((a) => a.email === 'demo@korvana.hu')!;
+// The welcome page leaves 4 s after start at the earliest.
+const LEAVE_TIMEOUT = { timeout: 12_000 };
+
+function today(): string {
+  const format = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Budapest', year: 'numeric', month: '2-digit', day: '2-digit' });
+  return format.format(new Date());
+}
+
+/** The demo signed in on this phone before the app starts. */
+async function signedIn(page: Page, backend: Backend): Promise<void> {
+  const res = await fetch(`${backend.url}/api/v2/user/login?force=1`, {
+    method: 'POST',
+    headers: { 'content-type': 'text/plain; charset=utf-8' },
+    body: JSON.stringify({ email: demo.email, password: demo.password, mobilid: 'e2e-badges/0' }),
+  });
+  const token = (await res.json()) as string;
+  await page.addInitScript((t) => localStorage.setItem('prefs.authToken', t), token);
+}
+
+const sent = async (backend: Backend, method: string) =>
+  (await backend.requests(`/api/v2/users/${demo.uid}/badges`)).filter((r) => r.method === method);
+
+test('steps that earn a badge bring its award dialog to the home page, and the badge list shows it', async ({ page, backend }, testInfo) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await setPlatformState(page, { health: { granted: true, steps: { [today()]: 12_345 } } });
+  await signedIn(page, backend);
+  await page.goto('/');
+  await expect(page.getByTestId('page-main')).toBeVisible(LEAVE_TIMEOUT);
+
+  // the demo's server popup comes first; the award waits for it
+  const popup = page.getByTestId('main-popup-content');
+  await expect(popup).toBeVisible();
+  await expect(page.getByTestId('badge-dialog')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Rendben!', exact: true }).click();
+
+  const award = page.getByTestId('badge-dialog');
+  await expect(award).toBeVisible();
+  await expect(award).toHaveAttribute('data-badge-id', '101');
+  await expect(award.getByText('TÍZEZRES NAP', { exact: true })).toBeVisible();
+  await expect(award.getByText('x4', { exact: true })).toBeVisible();
+  await expect(award.locator('img')).toHaveJSProperty('complete', true);
+  expect((await sent(backend, 'POST')).map((r) => JSON.parse(r.body!))).toEqual([[101]]);
+  await page.waitForTimeout(300); // the fonts and the picture settle
+  const dialogShot = testInfo.outputPath('badge-award-390x844.png');
+  await page.screenshot({ path: dialogShot });
+  await testInfo.attach('award dialog', { path: dialogShot, contentType: 'image/png' });
+
+  await award.getByRole('button', { name: 'RENDBEN!', exact: true }).click();
+  await expect(award).toHaveCount(0);
+  await expect.poll(async () => (await sent(backend, 'PATCH')).map((r) => r.search)).toEqual(['ack=101']);
+
+  // the home tile counts the one still new (the weight badge of the seed)
+  const tile = page.locator('[data-tile-row="steps"]');
+  await expect(tile.getByTestId('tile-badge')).toHaveText('1');
+  await page.getByRole('button', { name: 'Jelvényeim', exact: true }).click();
+  const list = page.getByTestId('page-badge_list');
+  await expect(list).toBeVisible();
+  const earned = list.locator('[data-badge-id="101"]');
+  await expect(earned).toHaveAttribute('data-badge-status', 'yes');
+  await expect(earned.getByText('x4', { exact: true })).toBeVisible();
+  await expect(list.locator('[data-badge-id="401"]').getByText('ÚJ', { exact: true })).toBeVisible();
+  await expect(list.getByRole('heading', { name: 'EGYÉB', exact: true })).toBeVisible();
+  await page.waitForTimeout(300);
+  const listShot = testInfo.outputPath('badge-list-390x844.png');
+  await page.screenshot({ path: listShot });
+  await testInfo.attach('badge list', { path: listShot, contentType: 'image/png' });
+
+  // the new one opened congratulates; back home the count has gone
+  await list.getByRole('button', { name: 'Első kilók', exact: true }).click();
+  await expect(page.getByText('Gratulálunk!', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Vissza', exact: true }).last().click();
+  await expect(list.locator('[data-badge-id="401"] [data-badge-mark]')).toHaveCount(0);
+  await list.getByRole('button', { name: 'Vissza', exact: true }).click();
+  await expect(page.getByTestId('page-badge_list')).toHaveCount(0);
+  await expect(tile.getByTestId('tile-badge')).toHaveCount(0);
+});
