@@ -1,25 +1,9 @@
-import type { Page } from '@playwright/test';
-import { ACCOUNTS } from '../backend/fixtures/accounts';
 import { expect, setPlatformState, test, type Backend } from './fixtures';
-
-const demo = ACCOUNTS.find((a) => a.email === 'demo@korvana.hu')!;
-// The welcome page leaves 4 s after start at the earliest.
-const LEAVE_TIMEOUT = { timeout: 12_000 };
+import { demo, LEAVE_TIMEOUT, storeToken } from './sign_in_helpers';
 
 function today(): string {
   const format = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Budapest', year: 'numeric', month: '2-digit', day: '2-digit' });
   return format.format(new Date());
-}
-
-/** The demo signed in on this phone before the app starts. */
-async function signedIn(page: Page, backend: Backend): Promise<void> {
-  const res = await fetch(`${backend.url}/api/v2/user/login?force=1`, {
-    method: 'POST',
-    headers: { 'content-type': 'text/plain; charset=utf-8' },
-    body: JSON.stringify({ email: demo.email, password: demo.password, mobilid: 'e2e-badges/0' }),
-  });
-  const token = (await res.json()) as string;
-  await page.addInitScript((t) => localStorage.setItem('prefs.authToken', t), token);
 }
 
 const sent = async (backend: Backend, method: string) =>
@@ -28,7 +12,7 @@ const sent = async (backend: Backend, method: string) =>
 test('steps that earn a badge bring its award dialog to the home page, and the badge list shows it', async ({ page, backend }, testInfo) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await setPlatformState(page, { health: { granted: true, steps: { [today()]: 12_345 } } });
-  await signedIn(page, backend);
+  await storeToken(page, 'e2e-badges/0');
   await page.goto('/');
   await expect(page.getByTestId('page-main')).toBeVisible(LEAVE_TIMEOUT);
 

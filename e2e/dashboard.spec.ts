@@ -1,32 +1,6 @@
 import type { Page } from '@playwright/test';
-import { ACCOUNTS } from '../backend/fixtures/accounts';
 import { expect, setPlatformState, test } from './fixtures';
-
-const demo = ACCOUNTS.find((a) => a.email === 'demo@korvana.hu')!;
-
-// The welcome page leaves 4 s after start at the earliest.
-const LEAVE_TIMEOUT = { timeout: 12_000 };
-
-// The stops after a first sign-in (onboarding, donation, what is new): each is left by one of these.
-const GO_ON = ['Rendben!', 'Értem, tovább!', 'Tovább', 'Most nem támogatom', 'Megnézem', 'Következő', 'Irány az alkalmazás!'];
-const GO_ON_NAME = new RegExp(`^(${GO_ON.map((l) => l.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|')})$`, 'i');
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  const login = page.getByTestId('page-login');
-  await expect(login).toBeVisible(LEAVE_TIMEOUT);
-  await login.getByLabel('E-mail-cím', { exact: true }).fill(demo.email);
-  await login.getByLabel('Jelszó', { exact: true }).fill(demo.password);
-  await login.getByRole('button', { name: 'BELÉPÉS', exact: true }).click();
-  await expect(page.locator('[data-route]').last()).not.toHaveAttribute('data-route', 'login');
-  const main = page.getByTestId('page-main');
-  for (let stop = 0; stop < 12 && !(await main.isVisible()); stop++) {
-    const top = page.locator('[data-route]').last();
-    await top.getByRole('button', { name: GO_ON_NAME }).first().click();
-    await page.waitForTimeout(300); // the next stop comes in
-  }
-  await expect(main).toBeVisible();
-}
+import { signInThroughTheChain } from './sign_in_helpers';
 
 /** The home page's dashboard tile, once the server popup and any award dialogs are closed. */
 async function openDashboard(page: Page): Promise<void> {
@@ -44,7 +18,7 @@ test('a signed-in demo user opens the dashboard from the home page and sees the 
 }, testInfo) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await setPlatformState(page, { health: { granted: true } });
-  await signIn(page);
+  await signInThroughTheChain(page);
 
   const dashboard = page.getByTestId('page-dashboard');
   await openDashboard(page);

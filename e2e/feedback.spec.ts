@@ -2,36 +2,13 @@ import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { ACCOUNTS } from '../backend/fixtures/accounts';
 import { expect, setPlatformState, test } from './fixtures';
+import { demo, signInThroughTheChain } from './sign_in_helpers';
 
 const tester = ACCOUNTS.find((a) => a.email === 'teszt@korvana.hu')!;
-const demo = ACCOUNTS.find((a) => a.email === 'demo@korvana.hu')!;
 const APP_VERSION = (JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }).version;
 
 const DESCRIPTION = 'Hibát találtál? Írd meg, mi a probléma!';
 const SUBMIT = 'VISSZAJELZÉS KÜLDÉSE';
-// The welcome page leaves 4 s after start at the earliest.
-const LEAVE_TIMEOUT = { timeout: 12_000 };
-
-// The stops after a first sign-in (onboarding, donation, what is new): each is left by one of these.
-const GO_ON = ['Rendben!', 'Értem, tovább!', 'Tovább', 'Most nem támogatom', 'Megnézem', 'Következő', 'Irány az alkalmazás!'];
-const GO_ON_NAME = new RegExp(`^(${GO_ON.map((l) => l.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|')})$`, 'i');
-
-async function signInThroughTheChain(page: Page, account: { email: string; password: string }): Promise<void> {
-  await page.goto('/');
-  const login = page.getByTestId('page-login');
-  await expect(login).toBeVisible(LEAVE_TIMEOUT);
-  await login.getByLabel('E-mail-cím', { exact: true }).fill(account.email);
-  await login.getByLabel('Jelszó', { exact: true }).fill(account.password);
-  await login.getByRole('button', { name: 'BELÉPÉS', exact: true }).click();
-  await expect(page.locator('[data-route]').last()).not.toHaveAttribute('data-route', 'login');
-  const main = page.getByTestId('page-main');
-  for (let stop = 0; stop < 12 && !(await main.isVisible()); stop++) {
-    const top = page.locator('[data-route]').last();
-    await top.getByRole('button', { name: GO_ON_NAME }).first().click();
-    await page.waitForTimeout(300); // the next stop comes in
-  }
-  await expect(main).toBeVisible();
-}
 
 /** Size of the PNG and the colour at a point given as fractions of its sides. */
 async function inspectPng(page: Page, b64: string, fx: number, fy: number) {

@@ -1,46 +1,13 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { ACCOUNTS } from '../backend/fixtures/accounts';
 import { expect, setPlatformState, test, type Backend } from './fixtures';
+import { closeServerPopup, demo, LEAVE_TIMEOUT, signInThroughTheChain, storeToken } from './sign_in_helpers';
 
-const demo = ACCOUNTS.find((a) => a.email === 'demo@korvana.hu')!;
-
-// The welcome page leaves 4 s after start at the earliest.
-const LEAVE_TIMEOUT = { timeout: 12_000 };
 const DAY_MS = 86_400_000;
 
 /** "yyyy-MM-dd" of the day `daysAgo` before today on the phone's clock (Budapest). */
 function day(daysAgo: number): string {
   const format = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Budapest', year: 'numeric', month: '2-digit', day: '2-digit' });
   return format.format(new Date(Date.now() - daysAgo * DAY_MS));
-}
-
-// The stops after a first sign-in (onboarding, donation, what is new): each is left by one of these.
-const GO_ON = ['Rendben!', 'Értem, tovább!', 'Tovább', 'Most nem támogatom', 'Megnézem', 'Következő', 'Irány az alkalmazás!'];
-const GO_ON_NAME = new RegExp(`^(${GO_ON.map((l) => l.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|')})$`, 'i');
-
-async function signInThroughTheChain(page: Page): Promise<void> {
-  await page.goto('/');
-  const login = page.getByTestId('page-login');
-  await expect(login).toBeVisible(LEAVE_TIMEOUT);
-  await login.getByLabel('E-mail-cím', { exact: true }).fill(demo.email);
-  await login.getByLabel('Jelszó', { exact: true }).fill(demo.password);
-  await login.getByRole('button', { name: 'BELÉPÉS', exact: true }).click();
-  await expect(page.locator('[data-route]').last()).not.toHaveAttribute('data-route', 'login');
-  const main = page.getByTestId('page-main');
-  for (let stop = 0; stop < 12 && !(await main.isVisible()); stop++) {
-    const top = page.locator('[data-route]').last();
-    await top.getByRole('button', { name: GO_ON_NAME }).first().click();
-    await page.waitForTimeout(300); // the next stop comes in
-  }
-  await expect(main).toBeVisible();
-}
-
-/** The demo's seeded server popup, which the home page shows once after opening. */
-async function closeServerPopup(page: Page): Promise<void> {
-  const popup = page.getByTestId('main-popup-content');
-  await expect(popup).toBeVisible();
-  await page.getByRole('button', { name: 'Rendben!', exact: true }).click();
-  await expect(popup).toHaveCount(0);
 }
 
 /** The days of the step uploads so far, in the order sent. */
@@ -159,14 +126,8 @@ test('a new user signs in, the home page uploads the phone\'s steps, fills its t
   expect(await storedLocally(page, day(400))).toBe(false); // the search finds only what is there
 });
 
-test('with the backend cut off, a refresh says there is no connection', async ({ page, request }) => {
-  const token = await (
-    await request.post('/api/v2/user/login?force=1', {
-      headers: { 'content-type': 'text/plain; charset=utf-8' },
-      data: JSON.stringify({ email: demo.email, password: demo.password, mobilid: 'e2e-phone/0' }),
-    })
-  ).json();
-  await page.addInitScript((t) => localStorage.setItem('prefs.authToken', t), token as string);
+test('with the backend cut off, a refresh says there is no connection', async ({ page }) => {
+  await storeToken(page, 'e2e-phone/0');
   await setPlatformState(page, { health: { granted: true, steps: { [day(0)]: 1234 } } });
   await page.goto('/');
   await expect(page.locator('[data-sync-status="successful"]')).toBeVisible(LEAVE_TIMEOUT);

@@ -1,11 +1,7 @@
 import type { Page } from '@playwright/test';
-import { ACCOUNTS } from '../backend/fixtures/accounts';
 import { expect, setPlatformState, test, type PlatformState } from './fixtures';
+import { demo, openSignIn, submitSignIn } from './sign_in_helpers';
 
-const demo = ACCOUNTS.find((a) => a.email === 'demo@korvana.hu')!;
-
-// The welcome page leaves 4 s after start at the earliest.
-const LEAVE_TIMEOUT = { timeout: 12_000 };
 const SHOTS = process.env.ONBOARDING_SHOTS_DIR;
 
 // a smaller phone than the default window, where the onboarding's long texts are tightest
@@ -13,12 +9,8 @@ test.use({ viewport: { width: 390, height: 844 } });
 
 async function signIn(page: Page, state: PlatformState): Promise<void> {
   await setPlatformState(page, state);
-  await page.goto('/');
-  const login = page.getByTestId('page-login');
-  await expect(login).toBeVisible(LEAVE_TIMEOUT);
-  await login.getByLabel('E-mail-cím', { exact: true }).fill(demo.email);
-  await login.getByLabel('Jelszó', { exact: true }).fill(demo.password);
-  await login.getByRole('button', { name: 'BELÉPÉS', exact: true }).click();
+  await openSignIn(page);
+  await submitSignIn(page, demo);
 }
 
 /** The page, checked visible; with ONBOARDING_SHOTS_DIR set, also photographed. */

@@ -1,35 +1,12 @@
 import type { Page } from '@playwright/test';
-import { ACCOUNTS } from '../backend/fixtures/accounts';
 import { expect, test } from './fixtures';
-
-const demo = ACCOUNTS.find((a) => a.email === 'demo@korvana.hu')!;
-
-// The welcome page leaves 4 s after start at the earliest.
-const LEAVE_TIMEOUT = { timeout: 12_000 };
-
-// The stops after a first sign-in (onboarding, donation, what is new): each is left by one of these.
-const GO_ON = ['Rendben!', 'Értem, tovább!', 'Tovább', 'Most nem támogatom', 'Megnézem', 'Következő', 'Irány az alkalmazás!'];
-const GO_ON_NAME = new RegExp(`^(${GO_ON.map((l) => l.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|')})$`, 'i');
+import { closeServerPopup, demo, LEAVE_TIMEOUT, signInThroughTheChain } from './sign_in_helpers';
 
 async function signInAndOpenProfile(page: Page): Promise<void> {
-  await page.goto('/');
-  const login = page.getByTestId('page-login');
-  await expect(login).toBeVisible(LEAVE_TIMEOUT);
-  await login.getByLabel('E-mail-cím', { exact: true }).fill(demo.email);
-  await login.getByLabel('Jelszó', { exact: true }).fill(demo.password);
-  await login.getByRole('button', { name: 'BELÉPÉS', exact: true }).click();
-  await expect(page.locator('[data-route]').last()).not.toHaveAttribute('data-route', 'login');
-  const main = page.getByTestId('page-main');
-  for (let stop = 0; stop < 12 && !(await main.isVisible()); stop++) {
-    const top = page.locator('[data-route]').last();
-    await top.getByRole('button', { name: GO_ON_NAME }).first().click();
-    await page.waitForTimeout(300); // the next stop comes in
-  }
-  await expect(main).toBeVisible();
+  await signInThroughTheChain(page);
   // the demo's seeded server popup stands over the home page first
-  await page.getByTestId('main-popup-content').waitFor();
-  await page.getByRole('button', { name: 'Rendben!', exact: true }).click();
-  await main.getByRole('button', { name: 'Profil', exact: true }).click();
+  await closeServerPopup(page);
+  await page.getByTestId('page-main').getByRole('button', { name: 'Profil', exact: true }).click();
   await expect(page.getByTestId('page-profile')).toBeVisible();
 }
 

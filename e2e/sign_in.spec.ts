@@ -1,29 +1,13 @@
-import type { Page } from '@playwright/test';
 import { ACCOUNTS } from '../backend/fixtures/accounts';
 import { expect, test } from './fixtures';
+import { demo, openSignIn, submitSignIn } from './sign_in_helpers';
 
-const demo = ACCOUNTS.find((a) => a.email === 'demo@korvana.hu')!;
 const heldElsewhere = ACCOUNTS.find((a) => a.email === 'masik@korvana.hu')!;
-
-// The welcome page leaves 4 s after start at the earliest.
-const LEAVE_TIMEOUT = { timeout: 12_000 };
-
-async function openSignIn(page: Page) {
-  await page.goto('/');
-  await expect(page.getByTestId('page-login')).toBeVisible(LEAVE_TIMEOUT);
-}
-
-async function signIn(page: Page, email: string, password: string) {
-  const login = page.getByTestId('page-login');
-  await login.getByLabel('E-mail-cím', { exact: true }).fill(email);
-  await login.getByLabel('Jelszó', { exact: true }).fill(password);
-  await login.getByRole('button', { name: 'BELÉPÉS', exact: true }).click();
-}
 
 test('a new user signs in with a demo account and reaches "main" through the chain', async ({ page, backend }) => {
   await openSignIn(page);
   await expect(page.getByRole('heading', { name: 'BELÉPÉS' })).toBeVisible();
-  await signIn(page, `  ${demo.email} `, demo.password);
+  await submitSignIn(page, { email: `  ${demo.email} `, password: demo.password });
 
   // the onboarding's first page; after the onboarding the donation stop (the demo user is an adult)
   await expect(page.getByTestId('page-permission_notification')).toBeVisible();
@@ -57,7 +41,7 @@ test('a new user signs in with a demo account and reaches "main" through the cha
 
 test('a wrong password shows the server\'s message and the page stays', async ({ page }) => {
   await openSignIn(page);
-  await signIn(page, demo.email, 'nem-ez-a-jelszo');
+  await submitSignIn(page, { email: demo.email, password: 'nem-ez-a-jelszo' });
   await expect(page.getByText('Hibás e-mail-cím vagy jelszó.', { exact: true })).toBeVisible();
   await expect(page.getByTestId('page-login')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('prefs.authToken'))).toBeNull();
@@ -65,7 +49,7 @@ test('a wrong password shows the server\'s message and the page stays', async ({
 
 test('an account signed in on another phone is taken over after "Igen"', async ({ page, backend }) => {
   await openSignIn(page);
-  await signIn(page, heldElsewhere.email, heldElsewhere.password);
+  await submitSignIn(page, { email: heldElsewhere.email, password: heldElsewhere.password });
   await expect(page.getByText('Átjelentkezés', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Igen', exact: true }).click();
   await expect(page.getByTestId('page-permission_notification')).toBeVisible();

@@ -1,11 +1,7 @@
 import type { Page } from '@playwright/test';
-import { ACCOUNTS } from '../backend/fixtures/accounts';
 import { expect, setPlatformState, test } from './fixtures';
+import { demo, LEAVE_TIMEOUT, storeToken } from './sign_in_helpers';
 
-const demo = ACCOUNTS.find((a) => a.email === 'demo@korvana.hu')!;
-
-// The welcome page leaves 4 s after start at the earliest.
-const LEAVE_TIMEOUT = { timeout: 12_000 };
 const DAY_MS = 86_400_000;
 
 /** "yyyy-MM-dd" of the day `daysAgo` before today on the phone's clock (Budapest). */
@@ -16,13 +12,7 @@ function day(daysAgo: number): string {
 
 /** Signs the demo account in through the API and opens the app on its home page. */
 async function openHome(page: Page): Promise<void> {
-  const res = await page.request.post('/api/v2/user/login?force=1', {
-    headers: { 'content-type': 'text/plain; charset=utf-8' },
-    data: JSON.stringify({ email: demo.email, password: demo.password, mobilid: 'e2e-stats/0' }),
-  });
-  expect(res.status()).toBe(200);
-  const token = (await res.json()) as string;
-  await page.addInitScript((t) => localStorage.setItem('prefs.authToken', t), token);
+  await storeToken(page, 'e2e-stats/0');
   await page.goto('/');
   await expect(page.getByTestId('page-main')).toBeVisible(LEAVE_TIMEOUT);
 }

@@ -1,26 +1,8 @@
-import type { APIRequestContext, Page } from '@playwright/test';
-import { ACCOUNTS } from '../backend/fixtures/accounts';
 import { expect, test } from './fixtures';
+import { demo, LEAVE_TIMEOUT, storeToken } from './sign_in_helpers';
 
-const demo = ACCOUNTS[0];
-
-// The welcome page leaves 4 s after start at the earliest.
-const LEAVE_TIMEOUT = { timeout: 12_000 };
-
-/** Signs the demo account in and stores its token the way the web preferences keep it. */
-async function storeValidToken(page: Page, request: APIRequestContext): Promise<string> {
-  const res = await request.post('/api/v2/user/login?force=1', {
-    headers: { 'content-type': 'text/plain; charset=utf-8' },
-    data: JSON.stringify({ email: demo.email, password: demo.password, mobilid: 'e2e-phone/0' }),
-  });
-  expect(res.status()).toBe(200);
-  const token = (await res.json()) as string;
-  await page.addInitScript((t) => localStorage.setItem('prefs.authToken', t), token);
-  return token;
-}
-
-test('with a stored valid token the app shows the sponsors and ends on "main"', async ({ page, request, backend }) => {
-  await storeValidToken(page, request);
+test('with a stored valid token the app shows the sponsors and ends on "main"', async ({ page, backend }) => {
+  await storeToken(page, 'e2e-phone/0');
   await page.goto('/');
   await expect(page.getByTestId('welcome-splash')).toBeVisible();
   await expect(page.getByRole('img', { name: 'Kék Forrás Ásványvíz' })).toBeVisible({ timeout: 5_000 });
@@ -38,8 +20,8 @@ test('without a stored token the app ends on "login"', async ({ page, backend })
   expect(await backend.requests(`/api/v2/users/${demo.uid}`)).toEqual([]);
 });
 
-test('a token the backend refuses for the profile ends on "login", once', async ({ page, request, backend }) => {
-  await storeValidToken(page, request);
+test('a token the backend refuses for the profile ends on "login", once', async ({ page, backend }) => {
+  await storeToken(page, 'e2e-phone/0');
   await backend.control('fail', { method: 'GET', path: `/api/v2/users/${demo.uid}`, status: 403, times: 10 });
   await page.goto('/');
   await expect(page.getByTestId('page-login')).toBeVisible(LEAVE_TIMEOUT);
@@ -49,10 +31,9 @@ test('a token the backend refuses for the profile ends on "login", once', async 
 
 test('in maintenance the maintenance page stays, and afterwards a signed-in user goes on to "main"', async ({
   page,
-  request,
   backend,
 }) => {
-  await storeValidToken(page, request);
+  await storeToken(page, 'e2e-phone/0');
   await backend.control('maintenance', { on: true });
   await page.goto('/');
   const maintenance = page.getByTestId('page-maintenance');

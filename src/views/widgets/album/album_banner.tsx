@@ -4,7 +4,7 @@ import { FONT_FAMILY } from '../../../theme';
 import { useNavigator, useRead } from '../../../toolkit';
 import { FitText } from '../tiles/fit_text';
 import { SwitchableTile } from '../tiles/switchable_tile';
-import { TILE_MARGIN, tileAsset, tileCaps } from '../tiles/tile_style';
+import { TILE_MARGIN, tapTileProps, tileAsset, tileCaps } from '../tiles/tile_style';
 
 export const ALBUM_TILE_KEY = 'album';
 export const ALBUM_ROUTE = 'album_page';
@@ -20,16 +20,8 @@ export function AlbumBanner() {
     <SwitchableTile tileKey={ALBUM_TILE_KEY}>
       <Box
         data-testid="album-banner"
-        role="button"
-        tabIndex={0}
+        {...tapTileProps(open)}
         aria-label={title}
-        onClick={open}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' || e.key === ' ') {
-            e.preventDefault();
-            open();
-          }
-        }}
         sx={{
           m: `${TILE_MARGIN}px`,
           minHeight: 90,

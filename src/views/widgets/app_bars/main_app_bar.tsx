@@ -34,25 +34,43 @@ function ArrowLeft() {
   );
 }
 
+/** The white bar itself, below the status bar's inset. */
+export const MAIN_APP_BAR_SX = {
+  flex: 'none',
+  width: '100%',
+  boxSizing: 'content-box',
+  height: MAIN_APP_BAR_HEIGHT,
+  pt: 'env(safe-area-inset-top, 0px)',
+  bgcolor: '#FFFFFF',
+  color: TEXT_GREY,
+  display: 'flex',
+  alignItems: 'center',
+} as const;
+
+/** The logo, which opens a fresh home page. */
+export function LogoHomeButton() {
+  const navigator = useNavigator();
+  return (
+    <ButtonBase disableRipple onClick={() => goHome(navigator)} sx={{ display: 'block' }}>
+      <Logo />
+    </ButtonBase>
+  );
+}
+
+/** The current user's avatar in its square at the bar's end. */
+export function AppBarAvatar() {
+  return (
+    <Box sx={{ width: 60, height: 60, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
+      <CurrentUserAvatar />
+    </Box>
+  );
+}
+
 /** The white bar of the inner pages: back, the logo home, the tester button and the avatar. */
 export function MainAppBar() {
   const navigator = useNavigator();
   return (
-    <Box
-      component="header"
-      data-main-app-bar=""
-      sx={{
-        flex: 'none',
-        width: '100%',
-        boxSizing: 'content-box',
-        height: MAIN_APP_BAR_HEIGHT,
-        pt: 'env(safe-area-inset-top, 0px)',
-        bgcolor: '#FFFFFF',
-        color: TEXT_GREY,
-        display: 'flex',
-        alignItems: 'center',
-      }}
-    >
+    <Box component="header" data-main-app-bar="" sx={MAIN_APP_BAR_SX}>
       <ButtonBase
         aria-label={BACK_LABEL}
         onClick={() => goBack(navigator)}
@@ -61,15 +79,11 @@ export function MainAppBar() {
         <ArrowLeft />
       </ButtonBase>
       <Box sx={{ flex: '1 1 auto', minWidth: 0, display: 'flex', justifyContent: 'flex-start', px: 2 }}>
-        <ButtonBase disableRipple onClick={() => goHome(navigator)} sx={{ display: 'block' }}>
-          <Logo />
-        </ButtonBase>
+        <LogoHomeButton />
       </Box>
       <Box sx={{ flex: 'none', display: 'flex', alignItems: 'center' }}>
         <FeedbackButton />
-        <Box sx={{ width: 60, height: 60, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
-          <CurrentUserAvatar />
-        </Box>
+        <AppBarAvatar />
       </Box>
     </Box>
   );

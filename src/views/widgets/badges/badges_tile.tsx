@@ -3,7 +3,7 @@ import { CurrentUser } from '../../../models/current_user';
 import type { MyBadge } from '../../../models/my_badge';
 import { FONT_FAMILY, TEXT_GREY } from '../../../theme';
 import { useNavigator, useWatch } from '../../../toolkit';
-import { TILE_MARGIN, tileAsset } from '../tiles/tile_style';
+import { TILE_MARGIN, tapTileProps, tileAsset } from '../tiles/tile_style';
 import { useFuture } from '../tiles/use_future';
 import { LoadingDotsIndicator } from '../utils/loading_dots_indicator';
 
@@ -29,17 +29,9 @@ export function BadgesTile({ fontSize = 38, backgroundColor = TEXT_GREY }: Badge
   };
   return (
     <Box
-      role="button"
-      tabIndex={0}
+      {...tapTileProps(open)}
       aria-label={BADGES_TILE_LABEL}
       data-testid="badges-tile"
-      onClick={open}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          open();
-        }
-      }}
       sx={{
         position: 'relative',
         m: `${TILE_MARGIN}px`,

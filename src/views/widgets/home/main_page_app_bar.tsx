@@ -2,12 +2,9 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { stepSyncStatusColor, type StepSyncStatus } from '../../../enums/step_sync_status';
 import { ColorHandler } from '../../../helpers/color_handler';
-import { TEXT_GREY } from '../../../theme';
 import { useNavigator } from '../../../toolkit';
 import { FeedbackButton } from '../app_bars/feedback_button';
-import { goHome, MAIN_APP_BAR_HEIGHT } from '../app_bars/main_app_bar';
-import { CurrentUserAvatar } from '../image/user_avatar';
-import { Logo } from '../logos/logo';
+import { AppBarAvatar, LogoHomeButton, MAIN_APP_BAR_SX } from '../app_bars/main_app_bar';
 
 export const SYNC_ICON_LABEL = 'Szinkronizálás ellenőrzése';
 const SYNC_ICON_SRC = `${import.meta.env.BASE_URL}assets/images/sync_steps.svg`;
@@ -40,24 +37,14 @@ export function MainPageAppBar({ status }: MainPageAppBarProps) {
       component="header"
       data-main-page-app-bar=""
       sx={{
-        flex: 'none',
-        width: '100%',
-        boxSizing: 'content-box',
-        height: MAIN_APP_BAR_HEIGHT,
-        pt: 'env(safe-area-inset-top, 0px)',
-        bgcolor: '#FFFFFF',
-        color: TEXT_GREY,
-        display: 'flex',
-        alignItems: 'center',
+        ...MAIN_APP_BAR_SX,
         boxShadow: '0 1px 3px rgba(0, 0, 0, 0.12)',
         position: 'relative',
         zIndex: 3,
       }}
     >
       <Box sx={{ flex: '1 1 auto', minWidth: 0, display: 'flex', justifyContent: 'flex-start', pl: 1 }}>
-        <ButtonBase disableRipple onClick={() => goHome(navigator)} sx={{ display: 'block' }}>
-          <Logo />
-        </ButtonBase>
+        <LogoHomeButton />
       </Box>
       <Box sx={{ flex: 'none', display: 'flex', alignItems: 'center' }}>
         <ButtonBase
@@ -68,9 +55,7 @@ export function MainPageAppBar({ status }: MainPageAppBarProps) {
           <SyncStatusIcon status={status} />
         </ButtonBase>
         <FeedbackButton />
-        <Box sx={{ width: 60, height: 60, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
-          <CurrentUserAvatar />
-        </Box>
+        <AppBarAvatar />
       </Box>
     </Box>
   );

@@ -4,19 +4,12 @@ import { RunningState } from '../../../controllers/running_state';
 import type { Sponsor } from '../../../models/sponsor';
 import { platform } from '../../../platform';
 import { useWatch } from '../../../toolkit';
-import { LoadingIndicator } from '../utils/loading_indicator';
-import { openSponsorLink } from './sponsor_row_inner';
+import { openSponsorLink, SponsorRowLoading } from './sponsor_row_inner';
 
 /** One of the banner sponsors, chosen anew at every build, across the whole width. */
 export function BannerRow() {
   const running = useWatch(RunningState);
-  if (!running.initialized) {
-    return (
-      <Box sx={{ height: 80 }}>
-        <LoadingIndicator />
-      </Box>
-    );
-  }
+  if (!running.initialized) return <SponsorRowLoading />;
   const banners = running.banners;
   if (banners.length === 0) return null;
   const sponsor = banners[Math.min(banners.length - 1, Math.floor(platform.random() * banners.length))];

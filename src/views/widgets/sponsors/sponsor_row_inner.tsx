@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { Sponsor } from '../../../models/sponsor';
+import { LoadingIndicator } from '../utils/loading_indicator';
 
 export type SponsorAxis = 'horizontal' | 'vertical';
 
@@ -12,6 +13,15 @@ export function openSponsorLink(url: string): boolean {
   if (!SAFE_LINK.test(link)) return false;
   window.open(link, '_blank', 'noopener,noreferrer');
   return true;
+}
+
+/** The place of a sponsor row while the sponsors are still loading. */
+export function SponsorRowLoading() {
+  return (
+    <Box sx={{ height: 80 }}>
+      <LoadingIndicator />
+    </Box>
+  );
 }
 
 export interface SponsorRowInnerProps {

@@ -4,8 +4,7 @@ import { RunningState } from '../../../controllers/running_state';
 import type { Sponsor } from '../../../models/sponsor';
 import { platform } from '../../../platform';
 import { useWatch } from '../../../toolkit';
-import { LoadingIndicator } from '../utils/loading_indicator';
-import { SponsorRowInner } from './sponsor_row_inner';
+import { SponsorRowLoading, SponsorRowInner } from './sponsor_row_inner';
 
 export const CAROUSEL_INTERVAL_MS = 5000;
 export const CAROUSEL_SLIDE_MS = 800;
@@ -22,13 +21,7 @@ export function sponsorPages(sponsors: readonly Sponsor[]): Sponsor[][] {
 /** The home page's carousel of the base sponsors, two a page. */
 export function SponsorsCarouselRow() {
   const running = useWatch(RunningState);
-  if (!running.initialized) {
-    return (
-      <Box sx={{ height: 80 }}>
-        <LoadingIndicator />
-      </Box>
-    );
-  }
+  if (!running.initialized) return <SponsorRowLoading />;
   if (running.sponsors.length === 0) return null;
   return <Carousel pages={sponsorPages(running.sponsors)} advance={running.sponsors.length >= SPONSORS_TO_ADVANCE} />;
 }

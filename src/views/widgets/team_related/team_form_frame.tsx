@@ -1,9 +1,12 @@
 import Box from '@mui/material/Box';
-import type { APIException } from '../../../api_requests/API_exception';
+import { APIException } from '../../../api_requests/API_exception';
 import { notify } from '../../../helpers/notify';
-import type { RouteStatus } from '../../../toolkit';
+import { CurrentUser } from '../../../models/current_user';
+import { Team } from '../../../models/team';
+import { readProvider, useNavigator, useProviderContainer, useRouteStatus, type RouteStatus } from '../../../toolkit';
 import type { ReactNode } from 'react';
 import { FONT_FAMILY } from '../../../theme';
+import { MyForm, MySubmitButton, MyTextFormField, useMyForm, useTextController } from '../form_elements';
 
 /** The route of the app-wide team's page. */
 export const TEAM_ROUTE = 'team';
@@ -42,5 +45,59 @@ export function TeamFormFrame({ first, second, children }: { first: string; seco
       </Box>
       {children}
     </Box>
+  );
+}
+
+export interface TeamFieldFormProps {
+  first: string;
+  second: string;
+  label: string;
+  maxLength: number;
+  buttonLabel: string;
+  /** The team action itself, with the text as typed; it checks `route` between its own calls. */
+  send: (typed: string, userId: number, route: RouteStatus) => Promise<void>;
+  /** Whether the dialog closes before the team page opens. */
+  closeOnSuccess?: boolean;
+}
+
+/** A one-field team form: sends it, reloads the user's team and opens the team page; a refusal is reported. */
+export function TeamFieldForm({ first, second, label, maxLength, buttonLabel, send, closeOnSuccess = false }: TeamFieldFormProps) {
+  const form = useMyForm();
+  const field = useTextController();
+  const navigator = useNavigator();
+  const route = useRouteStatus();
+  const container = useProviderContainer();
+
+  const submit = async () => {
+    const typed = field.text;
+    const userId = readProvider(container, CurrentUser).id;
+    try {
+      await send(typed, userId, route);
+      if (!route.isActive()) return;
+      await readProvider(container, Team).defaultTeamReload(userId, { redirectContext: route });
+    } catch (e) {
+      if (!(e instanceof APIException)) throw e;
+      if (route.isActive()) reportTeamActionFailure(e, route);
+      return;
+    }
+    if (!route.isActive()) return;
+    if (closeOnSuccess) route.close();
+    void navigator.pushNamed(TEAM_ROUTE).catch(() => {});
+  };
+
+  return (
+    <TeamFormFrame first={first} second={second}>
+      <MyForm form={form}>
+        <MyTextFormField
+          label={label}
+          controller={field}
+          required
+          maxLength={maxLength}
+          color="#FFFFFF"
+          style={TEAM_FORM_FIELD_STYLE}
+        />
+        <MySubmitButton formKey={form} label={buttonLabel} onPressed={submit} />
+      </MyForm>
+    </TeamFormFrame>
   );
 }

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { BRAND_RED, FONT_FAMILY } from '../../../theme';
 import { useNavigator } from '../../../toolkit';
 import { BadgedTile } from './badged_tile';
-import { TILE_MARGIN, TILE_MIN_HEIGHT, tileCaps } from './tile_style';
+import { TILE_MARGIN, TILE_MIN_HEIGHT, tapTileProps, tileCaps } from './tile_style';
 
 export const NEWS_ROUTE = 'news_list';
 export const NEWS_STRIP_LABEL = 'HÍREK';
@@ -33,15 +33,7 @@ export function NewsTileStandalone() {
     <Box
       data-tile=""
       data-testid="news-tile"
-      role="button"
-      tabIndex={0}
-      onClick={open}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          open();
-        }
-      }}
+      {...tapTileProps(open)}
       sx={{
         m: `${TILE_MARGIN}px`,
         minHeight: TILE_MIN_HEIGHT,

@@ -1,3 +1,4 @@
+import type { KeyboardEvent } from 'react';
 import { FONT_FAMILY } from '../../../theme';
 
 export const TILE_MIN_HEIGHT = 90;
@@ -14,4 +15,19 @@ export function tileAsset(name: string): string {
 /** A label as the tiles show it: in capitals, Hungarian rules. */
 export function tileCaps(text: string): string {
   return text.toLocaleUpperCase('hu-HU');
+}
+
+/** What makes a tile a button: a tap, Enter or Space opens it. */
+export function tapTileProps(open: () => void) {
+  return {
+    role: 'button',
+    tabIndex: 0,
+    onClick: open,
+    onKeyDown: (e: KeyboardEvent) => {
+      if (e.key === 'Enter' || e.key === ' ') {
+        e.preventDefault();
+        open();
+      }
+    },
+  } as const;
 }
