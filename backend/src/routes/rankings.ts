@@ -1,7 +1,7 @@
 import { ApiError, type RouteModule } from '../http';
 import { competitionById, competitionDays, competitors, optimalPosition, positionAmong, runningSectionDays, stepsIn } from '../standings';
 import { MAIN_COMPETITION_ID, NO_SUCH_COMPETITION_MESSAGE, NO_SUCH_USER_MESSAGE } from './comps';
-import { BAD_DAY_MESSAGE, isDayKey } from './steps';
+import { inWindow, windowOf } from './steps';
 import { NO_SUCH_TEAM_MESSAGE, pathId } from './teams';
 
 export const rankingRoutes: RouteModule = (api, state) => {
@@ -50,18 +50,11 @@ export const rankingRoutes: RouteModule = (api, state) => {
     const teamid = pathId(c.req.param('teamid'));
     const team = state.teams.find((t) => t.orgid === 0 && t.id === teamid);
     if (!team) throw new ApiError(404, NO_SUCH_TEAM_MESSAGE);
-    const bound = (name: string): string | null => {
-      const v = c.req.query(name);
-      if (v === undefined || v === '') return null;
-      if (!isDayKey(v)) throw new ApiError(400, `${BAD_DAY_MESSAGE} ("${name}")`);
-      return v;
-    };
-    const from = bound('from');
-    const to = bound('to');
+    const window = windowOf(c);
     const rows: { date: string; points: number }[] = [];
     for (const uid of team.members) {
       for (const [date, steps] of state.stepDaysOf(uid)) {
-        if ((from === null || date >= from) && (to === null || date <= to)) rows.push({ date, points: steps });
+        if (inWindow(date, window)) rows.push({ date, points: steps });
       }
     }
     rows.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));

@@ -24,7 +24,7 @@ export function isDayKey(v: unknown): v is string {
 }
 
 /** The `from`/`to` window of a read; either end may be left out (open). */
-function windowOf(c: Context): { from: string | null; to: string | null } {
+export function windowOf(c: Context): { from: string | null; to: string | null } {
   const read = (name: string) => {
     const v = c.req.query(name);
     if (v === undefined || v === '') return null;
@@ -34,7 +34,7 @@ function windowOf(c: Context): { from: string | null; to: string | null } {
   return { from: read('from'), to: read('to') };
 }
 
-function inWindow(day: string, w: { from: string | null; to: string | null }): boolean {
+export function inWindow(day: string, w: { from: string | null; to: string | null }): boolean {
   return (w.from === null || day >= w.from) && (w.to === null || day <= w.to);
 }
 
