@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import packageJson from '../../../package.json';
 import { call, testApp } from '../testing';
-import { PRIVACY_TEXT, TERMS_TEXT } from './texts';
+import { DONATION_LINKS, INFO_HTML, PRIVACY_TEXT, TERMS_TEXT } from './texts';
 
 describe('the static texts', () => {
   it.each([
@@ -22,6 +22,28 @@ describe('the static texts', () => {
     const app = testApp();
     app.state.maintenance = true;
     expect((await call(app, 'GET', '/api/v2/aszf.txt')).status).toBe(503);
+  });
+});
+
+describe('the info page and the donation links', () => {
+  it('serves /info.html as HTML under the API path, without a token', async () => {
+    const app = testApp();
+    const res = await call(app, 'GET', '/api/v2/info.html');
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(await res.text()).toBe(INFO_HTML);
+    expect((await call(app, 'GET', '/info.html')).status).toBe(404);
+  });
+
+  it('lists the donation links of a user as JSON, the ones with an amount first', async () => {
+    const app = testApp();
+    const res = await call(app, 'GET', '/api/v2/users/1001/paypal/links');
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toContain('application/json');
+    const links = (await res.json()) as string[];
+    expect(links).toEqual(DONATION_LINKS);
+    expect(links.map((l) => new URL(l).searchParams.get('amount'))).toEqual(['10000', '5000', null]);
+    expect((await call(app, 'GET', '/api/v2/users/abc/paypal/links')).status).toBe(404);
   });
 });
 

@@ -18,6 +18,19 @@ export const PRIVACY_TEXT = `Korvana az életért – Adatkezelési tájékoztat
 4. Az adataidat harmadik félnek nem adjuk el. A fiókod törlésekor az adataidat is töröljük.
 5. Kérdéseiddel írj nekünk: adatvedelem@korvana.hu.`;
 
+export const INFO_HTML = `<!doctype html><html lang="hu"><head><meta charset="utf-8"><title>Információk</title></head>
+<body><h2>A Korvana az életért programról</h2>
+<p>A Korvana az életért egy gyalogos kihívás: minden megtett lépésed számít, egyénileg, csapatban és a szervezeted színeiben is.</p>
+<p>A lépéseidet a telefonod egészségadat-tárából olvassuk ki. A ranglistákon a becenevedet és az eredményeidet látják a többiek.</p>
+<p>Kérdésed van? Írj nekünk: <a href="mailto:info@korvana.hu">info@korvana.hu</a></p></body></html>`;
+
+// One chosen amount each, then a free one; "amount" labels the buttons.
+export const DONATION_LINKS = [
+  'https://www.paypal.com/donate/?hosted_button_id=KORVANA&amount=10000',
+  'https://www.paypal.com/donate/?hosted_button_id=KORVANA&amount=5000',
+  'https://www.paypal.com/donate/?hosted_button_id=KORVANA',
+];
+
 interface ManualPageFixture {
   file: string;
   title: string;
@@ -61,6 +74,8 @@ function plain(c: Context, text: string): Response {
 export function textRoutes(app: Hono<Env>, apiBase: string): void {
   app.get(`${apiBase}/aszf.txt`, (c) => plain(c, TERMS_TEXT));
   app.get(`${apiBase}/gdpr.txt`, (c) => plain(c, PRIVACY_TEXT));
+  app.get(`${apiBase}/info.html`, (c) => c.html(INFO_HTML));
+  app.get(`${apiBase}/users/:id{[0-9]+}/paypal/links`, (c) => c.json(DONATION_LINKS));
 
   app.get('/manual/manual.json', (c) => {
     // Full addresses on this host, so the app can fetch them from wherever it is served.

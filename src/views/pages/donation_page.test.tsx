@@ -7,7 +7,7 @@ import { CurrentUser } from '../../models/current_user';
 import { renderAppRoutes } from '../../test_support/app_routes';
 import { useInProcessBackend } from '../../test_support/in_process_backend';
 import { ProviderContainer, readProvider } from '../../toolkit';
-import { DonationPage } from './donation_page';
+import { DonationPage, donationLabelOf } from './donation_page';
 
 // Pages of the whole app render here; the first one of a busy run takes a while.
 vi.setConfig({ testTimeout: 20_000 });
@@ -26,6 +26,10 @@ function renderDonation(justRegistered: boolean, registration?: boolean) {
   return nav;
 }
 
+const LINKS_PATH = '/api/v2/users/1001/paypal/links';
+// Lets the in-process answers and what follows them run.
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+const labels = () => screen.getAllByRole('button').map((b) => b.textContent);
 const goOn = () => userEvent.click(screen.getByRole('button', { name: 'MOST NEM TÁMOGATOM' }));
 
 describe('DonationPage', () => {
@@ -48,5 +52,63 @@ describe('DonationPage', () => {
     const nav = renderDonation(false);
     await goOn();
     await waitFor(() => expect(nav.routes.map((r) => r.name)).toEqual(['main']));
+  });
+});
+
+describe('the donation links', () => {
+  it('follow "Most nem támogatom" in the backend\'s order, labelled by their amount', async () => {
+    await backend.signIn('demo@korvana.hu');
+    renderDonation(false);
+    await screen.findByRole('button', { name: 'TETSZŐLEGES ÖSSZEG' });
+    expect(labels()).toEqual([
+      'MOST NEM TÁMOGATOM',
+      'TÁMOGATOM 10 000 FT-TAL',
+      'TÁMOGATOM 5 000 FT-TAL',
+      'TETSZŐLEGES ÖSSZEG',
+    ]);
+    expect(backend.requestsTo('/users/1001/paypal/links').map((r) => r.hasAuthorization)).toEqual([false]);
+  });
+
+  it.each([
+    ['https://pay.example/d?amount=10000', 'Támogatom 10 000 Ft-tal'],
+    ['https://pay.example/d?x=1&amount=500', 'Támogatom 500 Ft-tal'],
+    ['https://pay.example/d?amount=', 'Tetszőleges összeg'],
+    ['https://pay.example/d', 'Tetszőleges összeg'],
+    ['not a url?amount=2500', 'Támogatom 2 500 Ft-tal'],
+  ])('%s is labelled "%s"', (link, label) => {
+    expect(donationLabelOf(link)).toBe(label);
+  });
+
+  it.each([
+    ['a 500 answer', { path: LINKS_PATH, status: 500 }],
+    ['an answer that is not a list', { path: LINKS_PATH, status: 200, body: { links: [] } }],
+  ])('%s leaves only "Most nem támogatom"', async (_case, failure) => {
+    await backend.control('/__test/fail', failure);
+    renderDonation(false);
+    await waitFor(() => expect(backend.requestsTo('/users/1001/paypal/links')).toHaveLength(1));
+    await settle();
+    expect(labels()).toEqual(['MOST NEM TÁMOGATOM']);
+  });
+
+  it('opens a link through the launcher, then goes on to the manual', async () => {
+    renderDonation(true);
+    await userEvent.click(await screen.findByRole('button', { name: 'TÁMOGATOM 10 000 FT-TAL' }));
+    expect(await screen.findByRole('heading', { name: 'NÉZZ KÖRÜL!' })).toBeInTheDocument();
+    expect(backend.phone.launcher.handOffs).toEqual([
+      { kind: 'url', url: 'https://www.paypal.com/donate/?hosted_button_id=KORVANA&amount=10000' },
+    ]);
+  });
+
+  it.each([
+    ['a script address', 'javascript:alert(1)//?amount=1000', 'TÁMOGATOM 1 000 FT-TAL'],
+    ['an empty link', '', 'TETSZŐLEGES ÖSSZEG'],
+  ])('%s opens nothing and stays on the page', async (_case, link, label) => {
+    await backend.control('/__test/fail', { path: LINKS_PATH, status: 200, body: [link] });
+    const nav = renderDonation(false);
+    await userEvent.click(await screen.findByRole('button', { name: label }));
+    await settle();
+    expect(backend.phone.launcher.handOffs).toEqual([]);
+    expect(nav.routes).toHaveLength(2);
+    expect(screen.getByRole('heading', { name: 'TÁMOGATÁS' })).toBeInTheDocument();
   });
 });
