@@ -1,30 +1,69 @@
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { createElement, lazy, Suspense } from 'react';
 import type { Section } from '../../../models/section';
-import { BRAND_RED, FONT_FAMILY, TEXT_GREY } from '../../../theme';
-import { MyNetworkImage } from '../image/my_network_image';
+import { BRAND_RED, FONT_FAMILY } from '../../../theme';
+import { NavigatorController } from '../../../toolkit';
+import { getAppNavigator } from '../../../toolkit/navigator_handle';
+import { SectionGraphics } from './section_graphics';
+
+const SectionPage = lazy(() => import('../../pages/section_page').then((m) => ({ default: m.SectionPage })));
+
+/** Pushes the detail page of the section onto the app's navigator. */
+export function openSectionPage(section: Section): void {
+  const nav = getAppNavigator();
+  if (!(nav instanceof NavigatorController)) return;
+  void nav.push(() => (
+    <Suspense fallback={null}>{createElement(SectionPage, { section })}</Suspense>
+  ));
+}
 
 export interface ChallengerRowProps {
   section: Section;
 }
 
-/** The section's challenger: picture, label, name and title. Nothing when the section has none. */
+/** The section's challenger over the section's graphics; a tap opens the section when its banner is clickable. */
 export function ChallengerRow({ section }: ChallengerRowProps) {
-  const { challengerImage, challengerLabel, challengerName, challengerTitle } = section;
-  if (!challengerImage && !challengerLabel && !challengerName && !challengerTitle) return null;
-  return (
-    <Box data-testid="challenger-row" sx={{ display: 'flex', alignItems: 'center', gap: '10px', py: '6px', fontFamily: FONT_FAMILY }}>
-      {challengerImage && (
-        <Box sx={{ flex: 'none', width: 56, height: 56, borderRadius: '50%', overflow: 'hidden' }}>
-          <MyNetworkImage url={challengerImage} width={56} height={56} fit="cover" alt={challengerName ?? ''} />
+  const { challengerLabel, challengerName, challengerTitle } = section;
+  const content = (
+    <SectionGraphics section={section}>
+      {challengerLabel !== null && challengerLabel !== '' && (
+        <Box
+          component="span"
+          sx={{ alignSelf: 'flex-start', bgcolor: BRAND_RED, color: '#FFFFFF', fontSize: 13, fontWeight: 700, px: '6px', py: '2px', mb: '4px' }}
+        >
+          {challengerLabel}
         </Box>
       )}
-      <Box sx={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: '2px' }}>
-        {challengerLabel && (
-          <Box sx={{ color: BRAND_RED, fontSize: 12, fontWeight: 800 }}>{challengerLabel.toLocaleUpperCase('hu-HU')}</Box>
-        )}
-        {challengerName && <Box sx={{ color: TEXT_GREY, fontSize: 18, fontWeight: 800 }}>{challengerName}</Box>}
-        {challengerTitle && <Box sx={{ color: TEXT_GREY, fontSize: 14 }}>{challengerTitle}</Box>}
+      <Box
+        data-testid="challenger-name"
+        sx={{
+          color: BRAND_RED,
+          fontSize: 'clamp(16px, 6vw, 26px)',
+          fontWeight: 900,
+          lineHeight: 1.1,
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+          overflowWrap: 'anywhere',
+          textTransform: 'uppercase',
+        }}
+      >
+        {challengerName ?? ''}
       </Box>
+      {challengerTitle !== null && <Box sx={{ color: '#000000', fontSize: 14, mt: '2px' }}>{challengerTitle}</Box>}
+    </SectionGraphics>
+  );
+  return (
+    <Box data-testid="challenger-row" data-clickable={section.isBannerClickable} sx={{ fontFamily: FONT_FAMILY, textAlign: 'start' }}>
+      {section.isBannerClickable ? (
+        <ButtonBase onClick={() => openSectionPage(section)} sx={{ display: 'block', width: '100%', textAlign: 'start' }}>
+          {content}
+        </ButtonBase>
+      ) : (
+        content
+      )}
     </Box>
   );
 }

@@ -1,8 +1,9 @@
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import type { Section } from '../../../models/section';
 import { useListenable } from '../../../toolkit';
 import { MyHTML } from '../text/my_html';
-import { ChallengerRow } from './challenger_row';
+import { ChallengerRow, openSectionPage } from './challenger_row';
 
 export interface ChallengerTileProps {
   /** The app-wide current section; the tile follows its changes. */
@@ -17,20 +18,26 @@ export function ChallengerTile({ section }: ChallengerTileProps) {
     <Box data-testid="challenger-tile" sx={{ m: '5px' }}>
       <ChallengerRow section={section} />
       {slogan !== null && slogan !== '' && (
-        <Box
+        <ButtonBase
+          component="div"
           data-testid="challenger-slogan"
+          onClick={() => openSectionPage(section)}
           sx={{
+            display: 'block',
+            width: '100%',
+            boxSizing: 'border-box',
+            textAlign: 'start',
             position: 'relative',
             mt: '10px',
             p: '10px 12px',
             bgcolor: '#F2F2F2',
             borderRadius: '10px',
-            // The pointer on the top edge, towards the challenger's picture.
+            // The pointer on the top edge near the right, up at the challenger's picture.
             '&::before': {
               content: '""',
               position: 'absolute',
               top: -10,
-              left: 18,
+              right: '18%',
               borderLeft: '10px solid transparent',
               borderRight: '10px solid transparent',
               borderBottom: '10px solid #F2F2F2',
@@ -38,7 +45,7 @@ export function ChallengerTile({ section }: ChallengerTileProps) {
           }}
         >
           <MyHTML html={slogan} />
-        </Box>
+        </ButtonBase>
       )}
     </Box>
   );
