@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { ACCOUNTS, SESSIONS, type AccountFixture } from '../fixtures/accounts';
 import { BMI_RANGES, SERVER_CONFIG } from '../fixtures/server_config';
 import { TEAMS, type TeamFixture } from '../fixtures/teams';
-import { POPUP_QUEUES } from '../fixtures/news';
+import { NEWS, POPUP_QUEUES, type NewsFixture } from '../fixtures/news';
 import { SPONSORS, type SponsorFixture, type SponsorLocation } from '../fixtures/sponsors';
 import { seedGreenResps, type GreenResp } from '../fixtures/green_resps';
 import type { BugReport } from './routes/bugs';
@@ -95,6 +95,8 @@ export class BackendState {
   sponsorClicks: SponsorClick[] = [];
   /** Per user: the popups still to hand out, first one next. */
   popupQueues = new Map<number, Record<string, unknown>[]>();
+  /** The news items, newest or not, as the server lists them. */
+  news: NewsFixture[] = [];
   /** Per device id: a feed set by a test, sent as it is instead of the reminders. */
   notificationFeeds = new Map<string, unknown>();
   /** Per user: day "yyyy-MM-dd" to the day's total steps, as the last upload sent it. */
@@ -133,6 +135,7 @@ export class BackendState {
     this.sponsorClicks = [];
     this.popupQueues = new Map(Object.entries(clone(POPUP_QUEUES)).map(([uid, list]) => [Number(uid), list]));
     this.notificationFeeds = new Map();
+    this.news = clone(NEWS);
     const today = new Date();
     this.stepDays = seedStepDays(today);
     this.activityRecords = seedActivityRecords(today);

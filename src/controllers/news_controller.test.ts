@@ -1,47 +1,124 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+// @vitest-environment node
+import { describe, expect, it, vi } from 'vitest';
+import { NEWS } from '../../backend/fixtures/news';
 import { PopupType } from '../enums/popup_type';
-import { NEWS_DB_NAME, NEWS_DB_VERSION } from '../local_dbs/news_db_handler';
+import { NewsDbHandler } from '../local_dbs/news_db_handler';
+import { News } from '../models/news';
 import { Popup } from '../models/popup';
 import { platform } from '../platform';
-import { FakeClock, installFakePlatform } from '../platform/testing';
-import { NewsController } from './news_controller';
+import { FakeClock } from '../platform/testing';
+import { useInProcessBackend } from '../test_support/in_process_backend';
+import { NewsController, PREV_NEWS_COUNT_KEY } from './news_controller';
 
-let clock: FakeClock;
+const UID = 1001;
+const clock = () => new FakeClock('2026-02-25T12:00:00');
+const backend = useInProcessBackend({ phone: () => ({ clock: clock() }) });
 
-beforeEach(() => {
-  clock = new FakeClock('2025-06-02T14:03:22.123');
-  installFakePlatform({ clock });
-});
+const newestFirst = [3101, 3102, 3103, 3104];
+const stored = () => JSON.parse(platform.jsonBox.read(PREV_NEWS_COUNT_KEY) as string) as Record<string, number>;
+const setStored = (map: Record<string, number>) => platform.jsonBox.write(PREV_NEWS_COUNT_KEY, JSON.stringify(map));
+const unreadRows = (uid = UID) => new NewsDbHandler().getUnreadNewsIds(uid).then((s) => [...s].sort());
+const readMarks = (list: News[]) => list.map((n) => [n.id, n.isRead]);
 
-async function rows() {
-  const db = await platform.sqlite.openDatabase(NEWS_DB_NAME, { version: NEWS_DB_VERSION });
-  return db.query('SELECT user_id, data, date FROM popup_messages ORDER BY rowid');
-}
+describe('NewsController unread tracking', () => {
+  it('a user new on this phone starts at the server count: nothing new, and the entries of others stay', async () => {
+    await setStored({ '2002': 7 });
+    const controller = new NewsController(UID);
+    expect(await controller.newsTileData).toMatchObject({ all: 4, unread: 0, title: expect.any(String) });
+    expect(stored()).toEqual({ '2002': 7, [UID]: 4 });
 
-describe('NewsController.insertPopupMessage', () => {
-  it('stores the popup for its user as the JSON of toJson with the local time of storing', async () => {
-    const news = new NewsController(1001);
-    await news.insertPopupMessage(new Popup({ title: 'Üdv', html: '<p>Szia!</p>', type: PopupType.basic }));
-
-    expect(await rows()).toEqual([
-      { user_id: 1001, data: '{"title":"Üdv","html":"<p>Szia!</p>","type":"basic"}', date: '2025-06-02 14:03:22.123' },
-    ]);
+    const list = await controller.newsList;
+    expect(list.map((n) => n.id)).toEqual(newestFirst);
+    expect(list.every((n) => n.isRead)).toBe(true);
+    expect(await unreadRows()).toEqual([]);
+    expect(stored()).toEqual({ '2002': 7, [UID]: 4 });
   });
 
-  it("keeps each user's popups apart, in the order stored, and reads them back as popups", async () => {
-    const anna = new NewsController(1001);
-    const peter = new NewsController(1002);
-    await anna.insertPopupMessage(new Popup({ title: null, html: 'egy', type: PopupType.template }));
-    clock.advance(1000);
-    await peter.insertPopupMessage(new Popup({ title: 'P', html: 'másik', type: PopupType.basic }));
-    clock.advance(1000);
-    await anna.insertPopupMessage(new Popup({ title: 'A', html: 'kettő', type: PopupType.edutainment }));
+  it('turns the surplus over the stored count into unread rows of the newest items; the figure stays', async () => {
+    await setStored({ [UID]: 2 });
+    const controller = new NewsController(UID);
+    expect((await controller.newsTileData)['unread']).toBe(2);
 
-    const stored = await anna.getPopupMessages();
-    expect(stored.map((p) => [p.data.html, p.data.type, p.date])).toEqual([
-      ['egy', 'template', '2025-06-02 14:03:22.123'],
-      ['kettő', 'edutainment', '2025-06-02 14:03:24.123'],
-    ]);
-    expect((await peter.getPopupMessages()).map((p) => p.data.title)).toEqual(['P']);
+    const list = await controller.newsList;
+    expect(readMarks(list)).toEqual([[3101, false], [3102, false], [3103, true], [3104, true]]);
+    expect(await unreadRows()).toEqual([3101, 3102]);
+    expect(stored()[UID]).toBe(4);
+    // a fresh controller (next run): all rows, no surplus
+    expect((await new NewsController(UID).newsTileData)['unread']).toBe(2);
+  });
+
+  it.each([
+    ['the server lists fewer items than stored', 9, [], []],
+    ['an unread row of an item no longer listed', 4, [3101, 999], [3101]],
+    // the newest id is already stored: the load must not fail on the key
+    ['a surplus item that already has a row', 3, [3101], [3101]],
+  ])('%s', async (_name, prev, rowsBefore, rowsAfter) => {
+    await setStored({ [UID]: prev });
+    await new NewsDbHandler().insertUnreadNewsIds(UID, rowsBefore);
+    await new NewsDbHandler().insertUnreadNewsIds(2002, [999]);
+    const list = await new NewsController(UID).newsList;
+    expect(list).toHaveLength(4);
+    expect(await unreadRows()).toEqual(rowsAfter);
+    expect(await unreadRows(2002)).toEqual([999]);
+    expect(stored()[UID]).toBe(4);
+  });
+
+  it('opening an item deletes its row, marks it read in the cached list and notifies', async () => {
+    await setStored({ [UID]: 2 });
+    const controller = new NewsController(UID);
+    const listener = vi.fn();
+    controller.addListener(listener);
+    await controller.newsList;
+    await controller.setNewsAsRead(3102);
+    expect(await unreadRows()).toEqual([3101]);
+    expect(readMarks(await controller.newsList).slice(0, 2)).toEqual([[3101, false], [3102, true]]);
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect((await controller.newsTileData)['unread']).toBe(1);
+  });
+
+  it('asks /news and /stats/news once per controller, however many readers', async () => {
+    const controller = new NewsController(UID);
+    await Promise.all([controller.newsList, controller.newsList, controller.newsTileData, controller.newsAndPopupList]);
+    await controller.newsAndPopupList;
+    expect(backend.requestsTo('/news').map((r) => r.search)).toEqual(['platform=android']);
+    expect(backend.requestsTo('/stats/news')).toHaveLength(1);
+  });
+
+  it('an unreadable news date fails the list, and it stays failed', async () => {
+    backend.app.state.news[2] = { ...backend.app.state.news[2], datum: 'tegnap' };
+    const controller = new NewsController(UID);
+    await expect(controller.newsList).rejects.toThrow(/date-time/);
+    await expect(controller.newsAndPopupList).rejects.toThrow();
+    expect(backend.requestsTo('/news')).toHaveLength(1);
+  });
+});
+
+describe('NewsController kept popups', () => {
+  it('merges stored popups with the news, newest first, per user', async () => {
+    const controller = new NewsController(UID);
+    await controller.insertPopupMessage(new Popup({ title: 'Szia', html: '<p>x</p>', type: PopupType.basic }));
+    await new NewsController(2002).insertPopupMessage(new Popup({ title: 'Másé', type: PopupType.basic }));
+    const merged = await controller.newsAndPopupList;
+    expect(merged.map((e) => (e instanceof News ? e.id : e.title))).toEqual([3101, 'Szia', 3102, 3103, 3104]);
+    expect((await controller.getPopupMessages())[0].date).toBe('2026-02-25 12:00:00.000');
+  });
+});
+
+describe('News.fromJson', () => {
+  it.each([
+    ['datum and media_data with a text ratio', NEWS[1], { url: 'https://www.youtube.com/watch?v=dQw4w9WgXcQ', aspectRatio: 1.7778 }, 'multimedia'],
+    ['ytlink only', NEWS[2], { url: 'https://www.youtube.com/watch?v=aqz-KE-bpKQ', aspectRatio: null }, 'multimedia'],
+    ['no video', NEWS[0], { url: null, aspectRatio: null }, 'news'],
+  ])('%s', (_name, json, mediaData, type) => {
+    const news = News.fromJson(json);
+    expect([news.mediaData, news.type, news.isRead]).toEqual([mediaData, type, true]);
+    expect(news.date).toBe(json['datum'] ?? json['datetime']);
+  });
+
+  it.each([
+    ['no id', { datum: '2026-01-01 10:00:00' }],
+    ['no date', { id: 1 }],
+  ])('refuses an item with %s', (_name, json) => {
+    expect(() => News.fromJson(json)).toThrow();
   });
 });

@@ -55,3 +55,21 @@ describe('GET /notifications', () => {
     expect(res.status).toBe(400);
   });
 });
+
+describe('news lists', () => {
+  it('answers the list, its count and one item without a token; "all" follows the platform', async () => {
+    const app = testApp();
+    app.state.news.push({ id: 9001, platforms: ['ios'], title: 'Csak iOS', datum: '2026-03-05 10:00:00' });
+    const json = async (path: string) => (await call(app, 'GET', `/api/v2${path}`)).json() as Promise<Record<string, unknown>>;
+
+    for (const [platform, length] of [['android', 4], ['ios', 5]] as const) {
+      const list = (await json(`/news?platform=${platform}`)) as unknown as Record<string, unknown>[];
+      expect(list).toHaveLength(length);
+      expect(list.some((n) => 'platforms' in n)).toBe(false);
+      expect(await json(`/stats/news?platform=${platform}`)).toMatchObject({ all: length, title: expect.any(String) });
+    }
+    expect(await json('/news/3102')).toMatchObject({ id: 3102, datetime: expect.any(String), media_data: { url: expect.any(String) } });
+    const missing = await call(app, 'GET', '/api/v2/news/1');
+    expect([missing.status, await missing.json()]).toEqual([404, { errorMessage: 'Nincs ilyen hír.' }]);
+  });
+});

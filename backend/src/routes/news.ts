@@ -1,4 +1,4 @@
-import { REMINDERS } from '../../fixtures/news';
+import { NEWS_TILE_TEXTS, REMINDERS, type NewsFixture } from '../../fixtures/news';
 import { requireSelf, requireToken } from '../auth';
 import { ApiError, type RouteModule } from '../http';
 
@@ -13,7 +13,26 @@ function reminderTime(now: Date, inDays: number, at: string): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:00`;
 }
 
+function listedFor(news: NewsFixture[], platform: string | undefined): Record<string, unknown>[] {
+  return news
+    .filter((n) => n.platforms === undefined || (platform !== undefined && n.platforms.includes(platform)))
+    .map(({ platforms: _platforms, ...item }) => item);
+}
+
 export const newsRoutes: RouteModule = (api, state) => {
+  api.get('/news', (c) => c.json(listedFor(state.news, c.req.query('platform'))));
+
+  // "all" is always the length of the list for the same platform.
+  api.get('/stats/news', (c) => c.json({ all: listedFor(state.news, c.req.query('platform')).length, ...NEWS_TILE_TEXTS }));
+
+  api.get('/news/:id', (c) => {
+    const id = Number(c.req.param('id'));
+    const found = state.news.find((n) => n.id === id);
+    if (found === undefined) throw new ApiError(404, 'Nincs ilyen hír.');
+    const { platforms: _platforms, ...item } = found;
+    return c.json(item);
+  });
+
   // Each call hands out the user's next popup; none left is an empty body.
   api.get('/users/:id/popup', requireToken(state), requireSelf(), (c) => {
     const queue = state.popupQueues.get(c.get('session').uid);

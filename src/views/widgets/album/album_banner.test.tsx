@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { CurrentUser } from '../../../models/current_user';
 import { ServerConfig } from '../../../models/server_config';
 import { installFakePlatform } from '../../../platform/testing';
 import { Navigator, Providers, provide, useNavigator, type NavigatorController } from '../../../toolkit';
@@ -22,7 +23,7 @@ function Home() {
 function show(config: ServerConfig) {
   installFakePlatform();
   render(
-    <Providers entries={[provide(ServerConfig, () => config)]}>
+    <Providers entries={[provide(ServerConfig, () => config), provide(CurrentUser, () => new CurrentUser())]}>
       <Navigator
         routes={{ main: () => <Home />, album_page: () => <div />, news_list: () => <div /> }}
         initialRoute="main"

@@ -1,6 +1,9 @@
 import Box from '@mui/material/Box';
+import { useEffect, useState } from 'react';
+import type { NewsController } from '../../../controllers/news_controller';
+import { CurrentUser } from '../../../models/current_user';
 import { BRAND_RED, FONT_FAMILY } from '../../../theme';
-import { useNavigator } from '../../../toolkit';
+import { useNavigator, useWatch } from '../../../toolkit';
 import { BadgedTile } from './badged_tile';
 import { TILE_MARGIN, TILE_MIN_HEIGHT, tapTileProps, tileCaps } from './tile_style';
 
@@ -14,13 +17,52 @@ export interface NewsTileData {
   subtitle: string | null;
 }
 
-// No news is counted yet: nothing unread, the default title.
+// While loading and after a failure: nothing unread, the default title.
 const NO_NEWS_DATA: NewsTileData = { unread: 0, title: null, subtitle: null };
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+export function newsTileDataOf(json: Record<string, unknown>): NewsTileData {
+  const unread = json['unread'];
+  return {
+    unread: typeof unread === 'number' && Number.isFinite(unread) ? unread : 0,
+    title: textOrNull(json['title']),
+    subtitle: textOrNull(json['subtitle']),
+  };
+}
+
+/** The tile data of the user's news, read again whenever the controller changes or notifies. */
+function useNewsTileData(controller: NewsController | null): NewsTileData {
+  const [data, setData] = useState<NewsTileData>(NO_NEWS_DATA);
+  useEffect(() => {
+    setData(NO_NEWS_DATA);
+    if (controller === null) return;
+    let live = true;
+    let seq = 0;
+    const load = () => {
+      const mine = ++seq;
+      controller.newsTileData.then(
+        (json) => live && mine === seq && setData(newsTileDataOf(json)),
+        () => live && mine === seq && setData(NO_NEWS_DATA),
+      );
+    };
+    load();
+    controller.addListener(load);
+    return () => {
+      live = false;
+      controller.removeListener(load);
+    };
+  }, [controller]);
+  return data;
+}
 
 /** The home tile of the news with the unread count; a tap opens the news list. */
 export function NewsTileStandalone() {
   const navigator = useNavigator();
-  const data = NO_NEWS_DATA;
+  const user = useWatch(CurrentUser);
+  const data = useNewsTileData(user.newsController);
   const open = () => void navigator.pushNamed(NEWS_ROUTE).catch(() => {});
   const clamp = (lines: number) => ({
     display: '-webkit-box',
