@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { debugPrint } from '../../helpers/debug_print';
 import { CurrentUser } from '../../models/current_user';
 import { News, NewsType } from '../../models/news';
@@ -10,6 +10,7 @@ import { MainAppBar } from '../widgets/app_bars/main_app_bar';
 import { DravikLogo } from '../widgets/logos/dravik_logo';
 import { NewsCard } from '../widgets/news/news_card';
 import { pushArticlePage, pushNewsPage } from '../widgets/news/news_detail_pages';
+import { useNewsControllerValue } from '../widgets/news/use_news_controller_value';
 import { LoadingIndicator } from '../widgets/utils/loading_indicator';
 
 export const POPUP_DEFAULT_TITLE = 'Üzenet';
@@ -58,27 +59,15 @@ export function NewsListPage() {
   const navigator = useNavigator();
   const user = useWatch(CurrentUser);
   const controller = user.newsController;
-  const [items, setItems] = useState<(News | Popup)[] | null>(null);
-
-  useEffect(() => {
-    setItems(null);
-    if (controller === null) return;
-    let live = true;
-    let seq = 0;
-    const load = () => {
-      const mine = ++seq;
-      controller.newsAndPopupList.then(
-        (list) => live && mine === seq && setItems(list),
-        (e: unknown) => debugPrint(`Loading the news list failed: ${String(e)}`),
-      );
-    };
-    load();
-    controller.addListener(load);
-    return () => {
-      live = false;
-      controller.removeListener(load);
-    };
-  }, [controller]);
+  const items = useNewsControllerValue<(News | Popup)[] | null>(
+    controller,
+    (c) => c.newsAndPopupList,
+    null,
+    (e) => {
+      debugPrint(`Loading the news list failed: ${String(e)}`);
+      return undefined;
+    },
+  );
 
   return (
     <Box

@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
-import { useEffect, useState } from 'react';
 import type { NewsController } from '../../../controllers/news_controller';
 import { CurrentUser } from '../../../models/current_user';
 import { BRAND_RED, FONT_FAMILY } from '../../../theme';
 import { useNavigator, useWatch } from '../../../toolkit';
+import { useNewsControllerValue } from '../news/use_news_controller_value';
 import { BadgedTile } from './badged_tile';
 import { TILE_MARGIN, TILE_MIN_HEIGHT, tapTileProps, tileCaps } from './tile_style';
 
@@ -35,27 +35,7 @@ export function newsTileDataOf(json: Record<string, unknown>): NewsTileData {
 
 /** The tile data of the user's news, read again whenever the controller changes or notifies. */
 function useNewsTileData(controller: NewsController | null): NewsTileData {
-  const [data, setData] = useState<NewsTileData>(NO_NEWS_DATA);
-  useEffect(() => {
-    setData(NO_NEWS_DATA);
-    if (controller === null) return;
-    let live = true;
-    let seq = 0;
-    const load = () => {
-      const mine = ++seq;
-      controller.newsTileData.then(
-        (json) => live && mine === seq && setData(newsTileDataOf(json)),
-        () => live && mine === seq && setData(NO_NEWS_DATA),
-      );
-    };
-    load();
-    controller.addListener(load);
-    return () => {
-      live = false;
-      controller.removeListener(load);
-    };
-  }, [controller]);
-  return data;
+  return useNewsControllerValue(controller, async (c) => newsTileDataOf(await c.newsTileData), NO_NEWS_DATA, () => NO_NEWS_DATA);
 }
 
 /** The home tile of the news with the unread count; a tap opens the news list. */
