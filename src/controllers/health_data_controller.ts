@@ -58,6 +58,9 @@ export class HealthDataController extends ChangeNotifier {
   syncedFromDate: Date | null = null;
   /** The sport catalogue has been copied into the local table. */
   activitiesStored = false;
+  /** Sports of the records that the last copy of the catalogue lacked as well. */
+  private missingAfterCopy = new Set<number>();
+  private copyingActivities: Promise<void> | null = null;
 
   private static _db: HealthDataDbHandler | null = null;
   private static _dbLayer: SqliteLayer | null = null;
@@ -203,6 +206,7 @@ export class HealthDataController extends ChangeNotifier {
     { aggregation = HealthRecordAggregation.daily }: { aggregation?: HealthRecordAggregation } = {},
   ): Promise<ActivityStatData | null> {
     const end = to ?? platform.clock.now();
+    await this.storeSportActivities();
     const rows = await HealthDataController.db.getRecords(this.userId, from, end, aggregation);
     let pattern: string | null = null;
     if (aggregation === HealthRecordAggregation.daily) pattern = daysBetween(from, end) > 7 ? 'MM/dd' : 'E';
@@ -233,19 +237,42 @@ export class HealthDataController extends ChangeNotifier {
   }
 
   /**
-   * The user's most logged sports of the period with their whole-percent shares. The first
-   * call of a controller copies the catalogue (the given one, else the backend's) into the
-   * local table; a failed copy reaches the caller and is tried again next time.
+   * Makes sure the local catalogue holds the multiplier of every sport the user's records
+   * name, so that no minute counts as one step: the catalogue (the given one, else the
+   * backend's) is copied on the first call of a controller and again whenever a record names
+   * a sport the copy lacks. A failed copy reaches the caller while such a record waits for
+   * it; otherwise the copy stored earlier serves, and the next call tries again.
    */
+  storeSportActivities(activities?: readonly SportActivity[] | null): Promise<void> {
+    // the chart and the top list of one page ask at the same time: one copy serves both
+    this.copyingActivities ??= this.copySportActivities(activities).finally(() => {
+      this.copyingActivities = null;
+    });
+    return this.copyingActivities;
+  }
+
+  private async copySportActivities(activities?: readonly SportActivity[] | null): Promise<void> {
+    const db = HealthDataController.db;
+    const unknown = await db.getUnknownActivityIds(this.userId);
+    if (this.activitiesStored && unknown.every((id) => this.missingAfterCopy.has(id))) return;
+    try {
+      await db.insertActivities(activities ?? (await getSportActivities()));
+    } catch (e) {
+      if (unknown.length > 0) throw e;
+      note('Copying the sport catalogue failed', String(e));
+      return;
+    }
+    this.activitiesStored = true;
+    this.missingAfterCopy = new Set(await db.getUnknownActivityIds(this.userId));
+  }
+
+  /** The user's most logged sports of the period with their whole-percent shares. */
   async getTopActivities(
     from: Date,
     { activities, rowCount = 3, to }: { activities?: readonly SportActivity[] | null; rowCount?: number; to?: Date | null } = {},
   ): Promise<SportActivityTopListItem[]> {
     const db = HealthDataController.db;
-    if (!this.activitiesStored) {
-      await db.insertActivities(activities ?? (await getSportActivities()));
-      this.activitiesStored = true;
-    }
+    await this.storeSportActivities(activities);
     const rows = await db.getTopActivities(this.userId, from, to ?? platform.clock.now(), rowCount);
     return rows.map((row) => new SportActivityTopListItem(SportActivity.fromJson(row), Number(row['percentage'])));
   }

@@ -298,7 +298,7 @@ describe('the rule engine', () => {
     expect((streakEntry('quizAnswers', 'any', '1') as Record<string, unknown>).dailyAwardLastReceived).toBe('2025-06-02 14:00:00');
   });
 
-  it('validity windows: an ended or coming rule is skipped, a running one rewards from its first day to before its end', async () => {
+  it('validity windows: an ended or coming rule is skipped, a running one rewards after its first day and before its end', async () => {
     vi.setSystemTime(at(2025, 5, 31, 10));
     setSteps({ '2025-05-28': 9000, '2025-05-29': 9000, '2025-05-30': 9000, '2025-05-31': 9000 });
     const made = await controller();
@@ -314,7 +314,7 @@ describe('the rule engine', () => {
 
     await catalogue(rules);
     await made.prepareBadgeAwardCeremony(health());
-    expect(posted()).toEqual([[103, 103, 103]]);
+    expect(posted()).toEqual([[103, 103]]);
     expect((streakEntry('steps', 'day', '7000_2025-05-29_2025-06-30') as Record<string, unknown>).dailyAwardLastReceived).toBe('2025-05-31');
     expect(streakEntry('steps', 'day', '8000_2025-05-01_2025-05-31')).toBeUndefined();
 
@@ -329,7 +329,24 @@ describe('the rule engine', () => {
         new CurrentGoalStreakData(new GoalStreakData([]), at(2025, 5, 31)),
       ),
     );
-    expect(ending).toEqual([at(2025, 5, 29, 0), at(2025, 5, 30, 0)]);
+    expect(ending).toEqual([at(2025, 5, 30, 0)]);
+  });
+
+  it.each([
+    ['once, on the third day', [3]],
+    ['on each of the three days', [1, 2, 3]],
+  ])('a one-day rule over the first three days of its validity, evaluated %s: two awards', async (_case, evaluatedOn) => {
+    setSteps({ '2025-06-01': 9000, '2025-06-02': 9000, '2025-06-03': 9000 });
+    vi.setSystemTime(at(2025, 6, 1, 20));
+    const made = await controller();
+    await made._restartStreak(CollectableItem.steps, StreakInterval.day, '8000', [at(2025, 6, 1, 0)], '2025-06-01');
+    await catalogue([stepsRule(103, 1, { aim: 8000, validity: ['2025-06-01'] })]);
+    for (const day of evaluatedOn) {
+      vi.setSystemTime(at(2025, 6, day, 20));
+      await made.prepareBadgeAwardCeremony(health());
+    }
+    expect(posted().flat()).toEqual([103, 103]);
+    expect((streakEntry('steps', 'day', '8000_2025-06-01') as Record<string, unknown>).dailyAwardLastReceived).toBe('2025-06-03');
   });
 
   it('a rule group without a goal to compare with rewards and changes nothing', async () => {

@@ -23,8 +23,6 @@ import type { AppBadgeRule } from '../models/app_badge_rule';
 import { CurrentGoalStreakData, GoalStreakData, GoalStreakDataCollection } from '../models/goal_streak_data_collection';
 import type { MyBadge } from '../models/my_badge';
 import { platform } from '../platform';
-import type { NavigatorController } from '../toolkit/navigator';
-import { showBadgeDialog } from '../views/widgets/badges/badge_dialog';
 import type { HealthDataController } from './health_data_controller';
 
 type Json = Record<string, unknown>;
@@ -52,10 +50,8 @@ export interface StreakEntry {
   dailyAwardLastReceived?: string;
 }
 
-/** What the screen that runs the award ceremony lends it. */
-export interface CeremonyContext {
-  navigator: NavigatorController;
-}
+/** Shows one awarded badge to the user; settles once it has been closed. */
+export type BadgePresenter = (badge: MyBadge) => Promise<unknown>;
 
 interface CollectorArgs {
   aim: number | null;
@@ -165,6 +161,19 @@ export class UserGoalController {
 
   // One catalogue for the whole run, shared by every user.
   private static _appBadgeRules: AppBadgeRule[] = [];
+  // Per document box (tests make one per case) and user id, the award run under way
+  // (settled, never failing), for the next one to wait on.
+  private static readonly _awardRuns = new WeakMap<object, Map<string, Promise<void>>>();
+
+  private static awardRunsOfTheBox(): Map<string, Promise<void>> {
+    const box = platform.jsonBox;
+    let runs = UserGoalController._awardRuns.get(box);
+    if (!runs) {
+      runs = new Map();
+      UserGoalController._awardRuns.set(box, runs);
+    }
+    return runs;
+  }
 
   constructor(userId: string) {
     this.userId = userId;
@@ -487,18 +496,14 @@ export class UserGoalController {
   ): Date[] {
     const entry = this._getCurrentStreakData(collectable, interval, goal, validity);
     let last = parseLocalDate(entry.dailyAwardLastReceived);
-    // the first day of the validity is one the rule may reward; a rewarded day is not
-    let inclusive = false;
-    if (validity.length > 0 && (last === null || last.getTime() < validity[0].getTime())) {
-      last = validity[0];
-      inclusive = true;
-    }
+    // Day keys are local midnight: the first day of the validity is never rewarded.
+    if (validity.length > 0 && (last === null || last.getTime() < validity[0].getTime())) last = validity[0];
     const out: Date[] = [];
     for (const streak of collection.streaks) {
       for (const day of streak.days) {
         const date = parseLocalDate(day);
         if (date === null) continue;
-        if (last !== null && (inclusive ? date.getTime() < last.getTime() : date.getTime() <= last.getTime())) continue;
+        if (last !== null && date.getTime() <= last.getTime()) continue;
         if (validity.length === 2 && date.getTime() >= validity[1].getTime()) continue;
         out.push(date);
       }
@@ -719,10 +724,36 @@ export class UserGoalController {
   }
 
   /**
-   * Shows one award dialog per awarded badge, one after the other, then tells the backend
-   * they were seen. Ids awarded while the dialogs are open stay for the next ceremony.
+   * The award engine and then the ceremony, one run at a time per user: a run started while
+   * another runs waits for it, then evaluates afresh, so nothing is posted or shown twice. A
+   * controller replaced meanwhile (another user signed in) does neither.
    */
-  async performBadgeAwardCeremony(context: CeremonyContext): Promise<void> {
+  awardBadges(health: HealthDataController, present: BadgePresenter, only?: readonly CollectableItem[] | null): Promise<void> {
+    const runs = UserGoalController.awardRunsOfTheBox();
+    const key = this.userId;
+    const run = (runs.get(key) ?? Promise.resolve()).then(async () => {
+      if (this.disposed) return;
+      await this.prepareBadgeAwardCeremony(health, only);
+      if (this.disposed) return;
+      await this.performBadgeAwardCeremony(present);
+    });
+    const settled = run.then(
+      () => {},
+      () => {},
+    );
+    runs.set(key, settled);
+    void settled.then(() => {
+      if (runs.get(key) === settled) runs.delete(key);
+    });
+    return run;
+  }
+
+  /**
+   * Hands each awarded badge, one after the other, to `present` (the screen shows it), then
+   * tells the backend they were seen. Ids awarded while a badge is shown stay for the next
+   * ceremony.
+   */
+  async performBadgeAwardCeremony(present: BadgePresenter): Promise<void> {
     const ids = this.getAwardedBadgeIds();
     if (ids.length === 0) return;
     const list = await this.badges;
@@ -732,7 +763,7 @@ export class UserGoalController {
       shown.add(id);
       const badge = list.find((b) => b.id === id);
       if (!badge) continue;
-      await showBadgeDialog(context.navigator, badge);
+      await present(badge);
     }
     const rest = this.getAwardedBadgeIds();
     for (const id of ids) {

@@ -91,6 +91,7 @@ function rowOf(row: SqlRow): YearlyArchiveRow {
 /** This year from the local records, then the archived years, newest first. */
 export async function yearlyResultArchive(controller: HealthDataController, db: HealthDataDbHandler): Promise<YearlyArchiveRow[]> {
   const now = platform.clock.now();
+  await controller.storeSportActivities();
   const current = await db.getRecords(controller.userId, new Date(now.getFullYear(), 0, 1), now, HealthRecordAggregation.yearly);
   const archived = await db.getAggregatedArchive(controller.userId);
   return [...current, ...archived].map(rowOf).sort((a, b) => Number(b.year) - Number(a.year));

@@ -206,6 +206,17 @@ export class HealthDataDbHandler {
     });
   }
 
+  /** The sports the user's records name that the local catalogue lacks. */
+  async getUnknownActivityIds(userId: number): Promise<number[]> {
+    const db = await this._db;
+    const rows = await db.query(
+      `SELECT DISTINCT r.activity_id AS id FROM activity_records r LEFT JOIN activities a ON a.id = r.activity_id
+       WHERE r.user_id = ? AND r.activity_id != 0 AND a.id IS NULL ORDER BY r.activity_id`,
+      [userId],
+    );
+    return rows.map((row) => Number(row['id']));
+  }
+
   /**
    * The user's steps (step days plus sport minutes times their multiplier) from the day of
    * `from` to the day of `to`, per day, ISO week or year. Weeks and years also give their

@@ -6,7 +6,8 @@ import { CurrentUser } from '../../../models/current_user';
 import { useInProcessBackend } from '../../../test_support/in_process_backend';
 import { Navigator, ProviderContainer, Providers, provide, type NavigatorController } from '../../../toolkit';
 import { getAppNavigator } from '../../../toolkit/navigator_handle';
-import { BADGE_DIALOG_OK } from './badge_dialog';
+import type { MyBadge } from '../../../models/my_badge';
+import { BADGE_DIALOG_OK, showBadgeDialog } from './badge_dialog';
 
 const user = ACCOUNTS.find((a) => a.uid === 1003)!;
 const backend = useInProcessBackend();
@@ -17,6 +18,7 @@ let navigator: NavigatorController;
 const shownId = () => screen.queryByTestId('badge-dialog')?.getAttribute('data-badge-id') ?? null;
 const pause = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 const closeDialog = () => fireEvent.click(screen.getByRole('button', { name: BADGE_DIALOG_OK }));
+const present = (badge: MyBadge) => showBadgeDialog(navigator, badge);
 const acks = () => backend.requestsTo(`/users/${user.uid}/badges`).filter((r) => r.method === 'PATCH');
 
 beforeEach(async () => {
@@ -35,7 +37,7 @@ beforeEach(async () => {
 describe('the award ceremony', () => {
   it('one dialog per badge, one after the other, then one acknowledgement with every id', async () => {
     await goals._organizeBadgeAwardCeremony([101, 101, 202]);
-    const done = goals.performBadgeAwardCeremony({ navigator });
+    const done = goals.performBadgeAwardCeremony(present);
     await screen.findByTestId('badge-dialog');
     expect(shownId()).toBe('101');
     expect(screen.getByText('TÍZEZRES NAP')).toBeInTheDocument();
@@ -57,7 +59,7 @@ describe('the award ceremony', () => {
 
   it('an id without a badge shows nothing but is acknowledged; a refused acknowledgement reaches the caller', async () => {
     await goals.setAwardedBadgeIds([999, 101], true);
-    const done = goals.performBadgeAwardCeremony({ navigator });
+    const done = goals.performBadgeAwardCeremony(present);
     const outcome = done.then(
       () => 'ok',
       (e: { statusCode?: number }) => e.statusCode,
@@ -73,7 +75,7 @@ describe('the award ceremony', () => {
 
   it('ids awarded while a dialog is open wait for the next ceremony', async () => {
     await goals._organizeBadgeAwardCeremony([101]);
-    const done = goals.performBadgeAwardCeremony({ navigator });
+    const done = goals.performBadgeAwardCeremony(present);
     await screen.findByTestId('badge-dialog');
     await goals._organizeBadgeAwardCeremony([202]);
     closeDialog();

@@ -56,9 +56,10 @@ function noted<T>(what: string, pending: Promise<T>): Promise<T> {
 
 /**
  * The home page's state: what it loads when it opens, what a pull-to-refresh reloads, and
- * the step sync with its report. It owns the page's HTTP client and closes it when the page
- * goes away; after every wait it goes on only while the page is still in the stack, and
- * only the newest of several overlapping syncs and loads is shown.
+ * the step sync with its report. It owns the page's HTTP client for its reads and closes it
+ * when the page goes away; the step upload and the badge award run on. After every wait it
+ * shows something only while the page is still in the stack, and only the newest of several
+ * overlapping syncs and loads is shown.
  */
 let nextSerial = 1;
 
@@ -230,7 +231,6 @@ export class MainPageState extends ChangeNotifier {
     } catch (e) {
       debugPrint(`Reading the step-sync owner failed: ${String(e)}`);
     }
-    if (!this.isLive) return;
     // The upload itself refuses; the icon tells it at once.
     if (!isOwner) this.setSyncStatus(ticket, StepSyncStatus.turnedOff);
 
@@ -241,7 +241,8 @@ export class MainPageState extends ChangeNotifier {
     }
     const limit = stepSyncTimeLimit ?? this.container.read(ServerConfig).stepSyncTimeLimit;
     try {
-      const status = await controller.uploadSteps(user, { syncTimeLimitInSeconds: limit, httpClient: this.client });
+      // Not through the page's client: an upload under way goes on when the page is replaced.
+      const status = await controller.uploadSteps(user, { syncTimeLimitInSeconds: limit });
       if (!this.isLive) return;
       if (isFirstSyncing || status === StepSyncStatus.successful) this.reloadRecords(user.id);
       // The summaries asked at the same time may not hold what was just sent.
@@ -268,7 +269,7 @@ export class MainPageState extends ChangeNotifier {
     noted('Reloading the recent records', list.reload(userId, this.container.read(Section), { httpClient: this.client }));
   }
 
-  /** The page went away: requests in flight stop, later answers are dropped. */
+  /** The page went away: its reads in flight stop, later answers are dropped. */
   close(): void {
     if (this.closed) return;
     this.closed = true;

@@ -4,6 +4,7 @@ import { ACCOUNTS } from '../../../../backend/fixtures/accounts';
 import { UserGoalController } from '../../../controllers/user_goal_controller';
 import { QuestionnaireType } from '../../../enums/questionnaire_type';
 import { StepSyncStatus } from '../../../enums/step_sync_status';
+import { Today } from '../../../helpers/date_handler';
 import { HealthDataDbHandler } from '../../../local_dbs/health_data_db_handler';
 import { CurrentUser } from '../../../models/current_user';
 import { Questionnaire } from '../../../models/questionnaire';
@@ -176,5 +177,59 @@ describe('a quiz answered on the home page', () => {
   it.each([QuestionnaireType.question, QuestionnaireType.gc])('a %s answer runs nothing', async (type) => {
     await act(() => chain.rewardQuizAnswerWithBadge(new Questionnaire(5, type, 'Kérdés')));
     expect(backend.requestsTo('/catalog/appbadges')).toHaveLength(0);
+  });
+});
+
+describe('award runs that overlap', () => {
+  const badgePosts = () => backend.requestsTo(`/users/${user.uid}/badges`).filter((r) => r.method === 'POST');
+  const badgeAcks = () => backend.requestsTo(`/users/${user.uid}/badges`).filter((r) => r.method === 'PATCH');
+
+  beforeEach(async () => {
+    // the badge of the outer beforeEach was posted there; this block starts without it
+    await current.userGoalController!.setAwardedBadgeIds([], true);
+    await platform.jsonBox.write('userLoginStreakList', JSON.stringify({ [user.uid]: { streak: 3, lastLogin: Today.getDate() } }));
+    await backend.control('/__test/fail', {
+      method: 'GET',
+      path: `${API}/catalog/appbadges`,
+      status: 200,
+      times: 5,
+      body: {
+        catalog: [
+          { id: 201, apprules: { collectable: 'logins', aim: 1, interval: 'day', streak_length: 3 } },
+          { id: 301, apprules: { collectable: 'quiz_answers', aim: 1, interval: 'any', streak_length: 1 } },
+        ],
+      },
+    });
+    await new HealthDataDbHandler().insertQuestionnaireAnswer(user.uid, 5, 'Kérdés', 'a', new Date(), true, 'quiz');
+  });
+
+  /** Closes every award dialog that opens until none comes for a while; the ids in order. */
+  async function closeAllAwards(): Promise<string[]> {
+    const seen: string[] = [];
+    for (;;) {
+      await pause(300);
+      const shown = awardShown();
+      if (!shown) return seen;
+      seen.push(shown.getAttribute('data-badge-id')!);
+      fireEvent.click(screen.getByRole('button', { name: BADGE_DIALOG_OK }));
+    }
+  }
+
+  it.each([
+    ['the opening and a pull-to-refresh', () => [chain.getPopupMessages(), chain.getPopupMessages()]],
+    ['the home chain and a quiz answer', () => [chain.getPopupMessages(), chain.rewardQuizAnswerWithBadge(new Questionnaire(5, QuestionnaireType.quiz, 'Kérdés'))]],
+  ])('%s: each award posted once, one dialog each', async (_case, start) => {
+    const runs = start();
+    sync.resolve();
+    const shown = await closeAllAwards();
+    await act(() => Promise.all([...runs, chain.ceremony]));
+
+    // the quiz run needs no sync, so which comes first may differ
+    expect(shown.sort()).toEqual(['201', '301']);
+    const posted = badgePosts().slice(1).flatMap((r) => JSON.parse(r.body!) as number[]);
+    expect(posted.sort()).toEqual([201, 301]);
+    const acked = badgeAcks().flatMap((r) => new URLSearchParams(r.search).get('ack')!.split(','));
+    expect(acked.sort()).toEqual(['201', '301']);
+    expect(current.userGoalController!.getAwardedBadgeIds()).toEqual([]);
   });
 });

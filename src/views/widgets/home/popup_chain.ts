@@ -10,9 +10,11 @@ import { QuestionnaireType } from '../../../enums/questionnaire_type';
 import type { StepSyncStatus } from '../../../enums/step_sync_status';
 import { debugPrint } from '../../../helpers/debug_print';
 import { Debugger } from '../../../helpers/debugger';
+import type { MyBadge } from '../../../models/my_badge';
 import type { Popup } from '../../../models/popup';
 import type { Questionnaire } from '../../../models/questionnaire';
 import type { NavigatorController, RouteStatus } from '../../../toolkit';
+import { showBadgeDialog } from '../badges/badge_dialog';
 import { showMainPopup } from '../dialogs/main_popup';
 
 /** The platform's in-app review: whether one may be asked for now, and the asking. */
@@ -59,7 +61,8 @@ function textOf(e: unknown): string {
 
 /**
  * The home page's server popup and badge award chain: the popup is asked for and shown as
- * its kind demands, then, once the step sync is over, the badges earned are awarded.
+ * its kind demands, then, once the step sync is over, the badges earned are awarded. The
+ * popup goes with the page; the award, once started, runs on after the page is replaced.
  */
 export class PopupChain {
   /** The ceremony the last popup step started; tests wait on it. */
@@ -109,19 +112,22 @@ export class PopupChain {
     }
   }
 
-  /** After the sync found at this moment: evaluates the rules, then shows one dialog per new badge. */
+  /** The award dialogs open on the root navigator, over whichever page is shown by then. */
+  private readonly presentBadge = (badge: MyBadge): Promise<unknown> => showBadgeDialog(this.host.navigator, badge);
+
+  /**
+   * After the sync found at this moment: evaluates the rules, then shows one dialog per new
+   * badge. It runs for the user the page was opened for, whether or not the page is still shown.
+   */
   async performBadgeAwardCeremony(): Promise<void> {
-    await this.host.syncingSteps();
-    if (!this.host.isLive()) return;
+    const syncing = this.host.syncingSteps();
     const user = this.host.user();
-    const health = user.healthDataController;
-    if (!health) return;
     const goals = user.userGoalController;
-    if (!goals) return;
+    const health = user.healthDataController;
+    await syncing;
+    if (!health || !goals) return;
     try {
-      await goals.prepareBadgeAwardCeremony(health);
-      if (!this.host.isLive()) return;
-      await goals.performBadgeAwardCeremony({ navigator: this.host.navigator });
+      await goals.awardBadges(health, this.presentBadge);
     } catch (e) {
       if (!(e instanceof APIException)) throw e;
       note('Badge error', e.message);
@@ -135,7 +141,6 @@ export class PopupChain {
     const goals = user.userGoalController;
     const health = user.healthDataController ?? new HealthDataController(user.id);
     if (!goals) return;
-    await goals.prepareBadgeAwardCeremony(health, [CollectableItem.quizAnswers]);
-    await goals.performBadgeAwardCeremony({ navigator: this.host.navigator });
+    await goals.awardBadges(health, this.presentBadge, [CollectableItem.quizAnswers]);
   }
 }
