@@ -235,6 +235,45 @@ describe('HealthDataController.getTopActivities catalogue', () => {
   });
 });
 
+describe('the sport catalogue behind the day totals', () => {
+  const catalogueCalls = () => backend.requestsTo('/catalog/activities').length;
+  const todayTotal = async (controller: HealthDataController) => (await controller.getSportStatData(new Date(2025, 3, 2)))!.items[0].value;
+
+  it('a record of a sport the local copy lacks fetches the catalogue again, once per new sport', async () => {
+    const controller = controllerAt('2025-04-02T10:00:00');
+    await store(USER, [steps('2025-04-02', 1000)]);
+    expect(await todayTotal(controller)).toBe(1000);
+    expect(catalogueCalls()).toBe(1);
+
+    // a copy made before the backend listed Tánc
+    const db = await platform.sqlite.openDatabase(HEALTH_DATA_DB_NAME, { version: HEALTH_DATA_DB_VERSION });
+    await db.execute('DELETE FROM activities WHERE id = 5');
+    await store(USER, [steps('2025-04-02', 1000), sport('2025-04-02', 5, 10)]);
+    expect(await todayTotal(controller)).toBe(2100);
+    expect(catalogueCalls()).toBe(2);
+
+    // a sport the backend does not list either is asked about once
+    await store(USER, [steps('2025-04-02', 1000), sport('2025-04-02', 5, 10), sport('2025-04-02', 99, 10)]);
+    await todayTotal(controller);
+    await todayTotal(controller);
+    expect(catalogueCalls()).toBe(3);
+  });
+
+  it.each([
+    ['a record of a sport the copy lacks: the total fails rather than count a minute as a step', true],
+    ['every sport known: the stored copy serves', false],
+  ])('a failed catalogue fetch, %s', async (_case, unknownSport) => {
+    const controller = controllerAt('2025-04-02T10:00:00');
+    await store(USER, [steps('2025-04-02', 1000), sport('2025-04-02', unknownSport ? 5 : 1, 10)]);
+    await backend.control('/__test/fail', { method: 'GET', path: '/api/v2/catalog/activities', status: 500 });
+    if (unknownSport) await expect(todayTotal(controller)).rejects.toThrow();
+    else expect(await todayTotal(controller)).toBe(2000);
+    // the next computation asks again
+    expect(await todayTotal(controller)).toBe(unknownSport ? 2100 : 2000);
+    expect(catalogueCalls()).toBe(2);
+  });
+});
+
 describe('HealthDataTrend', () => {
   it.each([
     [0, HealthDataTrend.decreasing],

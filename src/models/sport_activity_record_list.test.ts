@@ -46,7 +46,18 @@ beforeEach(() => {
   return () => vi.useRealTimers();
 });
 
-const backend = useInProcessBackend();
+/** While set, the next metasteps download waits for it. */
+let heldDownload: Promise<void> | null = null;
+const backend = useInProcessBackend({
+  intercept: async (url, init, toApp) => {
+    const gate = heldDownload;
+    if (gate && (init.method ?? 'GET') === 'GET' && url.includes('/metasteps')) {
+      heldDownload = null;
+      await gate;
+    }
+    return toApp(url, init);
+  },
+});
 
 beforeEach(async () => {
   token = await backend.signIn(demo.email, 'p/0');
@@ -102,6 +113,27 @@ describe('SportActivityRecordList.reload', () => {
     expect(list.records).toBe(before);
     expect(list.isLoaded).toBe(true);
     expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops the answer of a reload that a newer one overtook: a deleted record does not come back', async () => {
+    const added = (await (await call('POST', `${API}/users/${demo.uid}/metasteps`, { date: '2025-05-19', aid: 2, minutes: '30' })).json()) as { id: number };
+    const list = new SportActivityRecordList();
+    const heard = vi.fn();
+    list.addListener(heard);
+    let release!: () => void;
+    heldDownload = new Promise<void>((resolve) => (release = resolve));
+
+    const older = list.reload(demo.uid, { from: null, to: null });
+    await vi.waitFor(() => expect(heldDownload).toBeNull());
+    await call('DELETE', `${API}/users/${demo.uid}/metasteps/${added.id}`, {});
+    await list.reload(demo.uid, { from: null, to: null });
+    release();
+    await older;
+
+    expect(list.records.some((r) => r.id === added.id)).toBe(false);
+    expect(heard).toHaveBeenCalledTimes(1);
+    const db = await platform.sqlite.openDatabase(HEALTH_DATA_DB_NAME, { version: HEALTH_DATA_DB_VERSION });
+    expect(await db.query('SELECT id FROM activity_records WHERE id = ?', [added.id])).toEqual([]);
   });
 
   it('stays unloaded after a first reload that fails, and notifies', async () => {

@@ -19,24 +19,29 @@ const RECENT_DAYS = 14;
 export class SportActivityRecordList extends ChangeNotifier {
   records: SportActivityRecord[] = [];
   isLoaded = false;
+  private reloads = 0;
 
   /**
    * Downloads the records from 14 days back, or from the section's start when that is
    * earlier, to the section's end, and stores them locally. A backend error keeps the old
-   * list; either way the listeners hear of it. Other errors reach the caller.
+   * list; either way the listeners hear of it. Other errors reach the caller. The answer of
+   * a reload that a newer one overtook is dropped: it may predate an added or deleted record.
    */
   async reload(userId: number, section: SectionDates, { httpClient }: { httpClient?: HttpClient | null } = {}): Promise<void> {
     let from = safeSub(platform.clock.now(), RECENT_DAYS * DAY_MS);
     const sectionStart = section.from ?? null;
     if (sectionStart && from.getTime() >= sectionStart.getTime()) from = sectionStart;
     const to = section.to ?? null;
+    const ticket = ++this.reloads;
     try {
       const records = await getSportActivityRecords(userId, from, to, { httpClient });
+      if (ticket !== this.reloads) return;
       await new HealthDataDbHandler().insertRecords(records, userId, downloadWindowStart(from), to);
       this.records = records;
       this.isLoaded = true;
     } catch (e) {
       if (!(e instanceof APIException)) throw e;
+      if (ticket !== this.reloads) return;
       console.error('Loading the recent records failed', e.toString());
     }
     this.notifyListeners();

@@ -25,6 +25,7 @@ import {
   type RouteTable,
 } from '../../toolkit';
 import { getAppNavigator } from '../../toolkit/navigator_handle';
+import { BADGE_DIALOG_OK } from '../widgets/badges/badge_dialog';
 import { ALLOW_LABEL, DONT_SYNC_LABEL, MISSING_PERMISSION_TITLE } from '../widgets/home/missing_permission_dialog';
 import { SYNC_ICON_LABEL } from '../widgets/home/main_page_app_bar';
 import { ERROR_LOG_SENT_LABEL, SEND_ERROR_LOG_LABEL } from '../widgets/home/sync_exception_snack_bar';
@@ -387,22 +388,35 @@ describe('MainPage step sync', () => {
     expect(syncIcon()).toBe('failed');
   });
 
-  it('leaving the page stops what it has in flight and reports nothing', async () => {
+  it.each([
+    ['"welcome"', 'welcome', 0, 0],
+    ['a fresh home page (the logo)', 'main', 1, 1],
+  ])('replaced by %s, the page stops its reads but not its upload nor its award', async (_case, route, newUploads, newReads) => {
     await signIn();
+    delete delays['/catalog/appbadges'];
+    await answer('GET', '/catalog/appbadges', 200, { catalog: [{ id: 201, apprules: { collectable: 'logins', aim: 1, interval: 'day', streak_length: 1 } }] }, 5);
     delays[`/users/${demo.uid}/laststep`] = 2000;
     delays['/comp'] = 2000;
     renderHome();
     await advance(500);
     act(() => {
-      void nav().replaceAllNamed('welcome');
+      void nav().replaceAllNamed(route);
     });
     await advance(5000);
-    expect(stack()).toEqual(['welcome']);
-    // the upload went on to its PATCH, which the page's closed client no longer sends
-    expect(fake.health.readDays).toEqual([YESTERDAY, TODAY]);
-    expect(patches()).toHaveLength(0);
-    expect(requests('GET', '/comp')).toHaveLength(0);
+    // the award dialog on top
+    expect(stack()).toEqual([route, null]);
+    expect(fake.health.readDays.slice(0, 2)).toEqual([YESTERDAY, TODAY]);
+    expect(patches().map((r) => r.status)).toEqual(Array(1 + newUploads).fill(204));
+    expect(requests('GET', '/comp')).toHaveLength(newReads);
     expect(snack()).toBeNull();
+    // the old page's award shows over whatever came after it, and only once
+    expect(screen.getByTestId('badge-dialog')).toHaveAttribute('data-badge-id', '201');
+    fireEvent.click(screen.getByRole('button', { name: BADGE_DIALOG_OK }));
+    await advance(3000);
+    expect(screen.queryByTestId('badge-dialog')).toBeNull();
+    expect(stack()).toEqual([route]);
+    const posts = requests('POST', `/users/${demo.uid}/badges`);
+    expect(posts.map((r) => r.body)).toEqual(['[201]']);
   });
 });
 

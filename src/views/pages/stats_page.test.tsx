@@ -12,6 +12,8 @@ import { Team } from '../../models/team';
 import { useInProcessBackend } from '../../test_support/in_process_backend';
 import { Navigator, ProviderContainer, Providers, SnackBarHost, hideSnackBar, provide } from '../../toolkit';
 import { getAppNavigator, type AppNavigatorHandle } from '../../toolkit/navigator_handle';
+import { ADD_ACTIVITY_BUTTON_LABEL } from '../widgets/sport_activity/add_activity_row';
+import { DELETE_RECORD_LABEL, SHOW_DELETE_LABEL } from '../widgets/sport_activity/sport_activity_record_card';
 import { REFRESH_BUTTON_LABEL } from '../widgets/utils/my_refresh_indicator';
 import { STEPS_SYNCED_MESSAGE, SYNC_BANNER_TEXT, StatsPage } from './stats_page';
 
@@ -132,5 +134,35 @@ describe('StatsPage', () => {
     // the page's reload, and the new strip's: the section now current has another id
     await waitFor(() => expect(recordLoads().filter((r) => r.seq > sectionLoad.seq)).toHaveLength(2));
     expect(patches()).toHaveLength(0);
+  });
+});
+
+describe('StatsPage day tiles', () => {
+  const swimCard = (day: string) =>
+    screen.queryAllByTestId('record-card').find((card) => card.getAttribute('data-date') === day && within(card).queryByText('ÚSZÁS'));
+
+  it.each([
+    ['MA', 'today-tile', 'yesterday-tile', TODAY],
+    ['TEGNAP', 'yesterday-tile', 'today-tile', YESTERDAY],
+  ])('"%s" counts 30 minutes of swimming as soon as they are added, and no more once deleted', async (_tile, tile, otherTile, day) => {
+    // not the step-sync owner, no step days held: the day totals are the sport activities alone
+    await owner(false);
+    for (const held of [TODAY, YESTERDAY]) backend.app.state.stepDaysOf(demo.uid).delete(held);
+    renderPage();
+    await waitFor(() => expect(screen.getByTestId('record-strip')).toHaveAttribute('data-loaded', 'true'));
+    expect(tileNumber(tile)).toBe('0');
+
+    const row = within(screen.getByTestId('add-activity-row'));
+    if (day === YESTERDAY) fireEvent.click(row.getByTestId('activity-day-switch'));
+    fireEvent.click(await row.findByRole('button', { name: 'Úszás' }));
+    fireEvent.change(row.getByRole('textbox'), { target: { value: '30' } });
+    fireEvent.click(row.getByRole('button', { name: ADD_ACTIVITY_BUTTON_LABEL }));
+    await waitFor(() => expect(tileNumber(tile)).toBe('4 500'));
+    expect(tileNumber(otherTile)).toBe('0');
+
+    fireEvent.click(within((await waitFor(() => swimCard(day)))!).getByRole('button', { name: SHOW_DELETE_LABEL }));
+    fireEvent.click(screen.getByRole('button', { name: DELETE_RECORD_LABEL }));
+    await waitFor(() => expect(swimCard(day)).toBeUndefined());
+    expect(tileNumber(tile)).toBe('0');
   });
 });

@@ -68,6 +68,9 @@ export function StatsPage() {
   // The controller does not notify: the page looks again after each sync.
   const [, setSyncsSeen] = useState(0);
   const shownDailySteps = useRef(new Map<string, string>());
+  // The list's version when an activity was added or deleted: the records after it are the
+  // truth, a day that fell to 0 included, so the totals held from before are forgotten.
+  const changedAtVersion = useRef<number | null>(null);
 
   const isShown = useCallback(() => !client.isClosed && route.isActive(), [client, route]);
 
@@ -122,6 +125,10 @@ export function StatsPage() {
     return () => client.close();
   }, [client]);
 
+  if (changedAtVersion.current !== null && list.version > changedAtVersion.current) {
+    changedAtVersion.current = null;
+    shownDailySteps.current.clear();
+  }
   const getDailyStepNum = (day: string): string => {
     const sum = list.records.filter((r) => r.date === day).reduce((total, r) => total + (r.steps ?? 0), 0);
     if (sum !== 0) {
@@ -136,6 +143,7 @@ export function StatsPage() {
   const yesterday = getDateString(safeSub(now, DAY_MS));
   const syncFailed = user.healthDataController?.lastSyncStatus === StepSyncStatus.failed;
   const afterChange = () => {
+    changedAtVersion.current = list.version;
     loadData().catch((e: unknown) => debugPrint(`Reloading the steps page: ${String(e)}`));
   };
 

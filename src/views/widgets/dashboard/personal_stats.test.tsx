@@ -5,7 +5,8 @@ import { QUESTIONNAIRE_BLOCK_VISIBILITY_KEY } from '../../../controllers/questio
 import type { UserOptimalPositionStat } from '../../../api_requests/get/get_user_optimal_position_stat';
 import type { UserPositionStat } from '../../../api_requests/get/get_user_position_stat';
 import { HealthRecordAggregation } from '../../../enums/health_record_aggregation';
-import { daysBetween } from '../../../helpers/date_handler';
+import { daysBetween, getDateString } from '../../../helpers/date_handler';
+import type { ActivityStatData } from '../../../models/activity_stat_data';
 import type { CurrentUser } from '../../../models/current_user';
 import { platform } from '../../../platform';
 import { useInProcessBackend } from '../../../test_support/in_process_backend';
@@ -123,5 +124,44 @@ describe('PersonalStats', () => {
     fireEvent.click(within(place).getByRole('button'));
 
     expect(await screen.findByTestId('page-top_list')).toHaveAttribute('data-filters', filterCount);
+  });
+});
+
+describe('sport minutes in the day totals of a fresh install', () => {
+  const account = ACCOUNTS.find((a) => a.uid === 1003)!;
+
+  /** 5 000 steps and 30 minutes of swimming (150 steps a minute) today, nothing on the phone yet. */
+  async function freshInstall() {
+    const today = getDateString(new Date());
+    backend.app.state.stepDaysOf(account.uid).set(today, 5000);
+    backend.app.state.activityRecords.push({ id: 900, uid: account.uid, activityId: 2, date: today, minutes: 30, multiplier: 150 });
+    const user = await signedInUser(backend, account);
+    const totals = vi.spyOn(user.healthDataController!, 'getSportStatData');
+    const firstTotalOfToday = async () => {
+      const data = (await totals.mock.results[0].value) as ActivityStatData;
+      return data.items.find((item) => item.group === today)?.value;
+    };
+    return { user, firstTotalOfToday };
+  }
+
+  it('the award engine counts 9 500 and rewards a rule of 9 500 steps', async () => {
+    const { user, firstTotalOfToday } = await freshInstall();
+    await backend.control('/__test/fail', {
+      method: 'GET',
+      path: '/api/v2/catalog/appbadges',
+      status: 200,
+      body: { catalog: [{ id: 103, apprules: { collectable: 'steps', aim: 9500, interval: 'day', streak_length: 1 } }] },
+    });
+    await user.userGoalController!.prepareBadgeAwardCeremony(user.healthDataController!);
+    expect(await firstTotalOfToday()).toBe(9500);
+    const posts = backend.requestsTo(`/users/${account.uid}/badges`).filter((r) => r.method === 'POST');
+    expect(posts.map((r) => r.body)).toEqual(['[103]']);
+  });
+
+  it('the first chart counts 9 500: its week average is 9 500 / 7', async () => {
+    const { user, firstTotalOfToday } = await freshInstall();
+    show(user);
+    await waitFor(() => expect(screen.getByTestId('bar-chart-average')).toHaveTextContent(/^1 357$/));
+    expect(await firstTotalOfToday()).toBe(9500);
   });
 });
