@@ -16,8 +16,8 @@ import { SportActivity } from '../models/sport_activity';
 import { SportActivityTopListItem } from '../models/sport_activity_top_list_item';
 import { platform, type SqliteLayer } from '../platform';
 import { ChangeNotifier } from '../toolkit/change_notifier';
-import type { NavigatorController, RouteStatus } from '../toolkit/navigator';
-import { getHealthConnectStatus } from '../views/widgets/health/health_connect_status';
+import type { RouteStatus } from '../toolkit/navigator';
+import { getHealthConnectStatus, type HealthConnectStatus } from '../helpers/health_connect_status';
 import { downloadYearlyArchive, yearlyResultArchive, type YearlyArchiveRow, type YearlyArchiveUser } from './yearly_archive';
 
 export interface UploadStepsOptions {
@@ -37,10 +37,11 @@ function note(title: string, message: unknown, topic?: string): void {
 }
 const EARLIEST_SYNCED_DATE_KEY = 'earliestSyncedDate';
 
-/** The screen a dialog opens over: its navigator, and whether it is still shown. */
+/** The screen the Health Connect popup opens over: whether it is still shown, and how it shows the popup. */
 export interface ScreenContext {
-  navigator: NavigatorController;
   route: Pick<RouteStatus, 'isActive'>;
+  /** Settles once the popup is closed. */
+  showHealthConnectPopup(status: HealthConnectStatus): Promise<unknown>;
 }
 
 /**
@@ -82,10 +83,8 @@ export class HealthDataController extends ChangeNotifier {
     );
     if (status === StepSyncStatus.turnedOff) return;
     if (status === StepSyncStatus.successful && healthConnectStatus === 'available') return;
-    // the dialog's code loads only when it is shown
-    const { showHealthConnectPopup } = await import('../views/widgets/health/health_connect_popup');
     if (!context.route.isActive()) return;
-    await showHealthConnectPopup(context.navigator, healthConnectStatus);
+    await context.showHealthConnectPopup(healthConnectStatus);
   }
 
   /** The one local database handler of every controller, opened on first use. */

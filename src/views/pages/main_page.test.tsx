@@ -5,6 +5,7 @@ import { ACCOUNTS, type AccountFixture } from '../../../backend/fixtures/account
 import { setBackendOrigin } from '../../api_requests/backend_address';
 import { setDefaultFetch } from '../../api_requests/http_client';
 import { provideRunningState } from '../../controllers/running_state';
+import { UserGoalController } from '../../controllers/user_goal_controller';
 import { HEALTH_SYNC_ERROR_MESSAGE } from '../../exceptions/health_sync_exception';
 import { UserDbHandler } from '../../local_dbs/user_db_handler';
 import { Competition } from '../../models/competition';
@@ -141,6 +142,7 @@ beforeEach(() => {
   vi.setSystemTime(at(2025, 6, 2));
   app = createApp({ testMode: true });
   fake = installFakePlatform();
+  UserGoalController.resetAppBadgeRulesForTests();
   fake.health.setDay(YESTERDAY, 8123).setDay(TODAY, 4321);
   offline = false;
   // The popup and badge chain has tests of its own: here the demo's seeded popup is dropped

@@ -156,6 +156,11 @@ describe('the dialog', () => {
 });
 
 describe('HealthDataController.maybeShowHealthConnectPopup', () => {
+  const screenOf = (nav: NavigatorController, shown: boolean) => ({
+    route: { isActive: () => shown },
+    showHealthConnectPopup: (status: HealthConnectStatus) => showHealthConnectPopup(nav, status),
+  });
+
   it.each<[StepSyncStatus, HealthStoreStatus | 'fails', boolean]>([
     [StepSyncStatus.turnedOff, 'available', false],
     [StepSyncStatus.turnedOff, 'unavailable', false],
@@ -170,7 +175,7 @@ describe('HealthDataController.maybeShowHealthConnectPopup', () => {
     else backend.phone.health.statusValue = healthConnect;
     const { nav } = renderAppRoutes({ initialRoute: 'home', extraRoutes: { home: () => <div /> } });
     let done = false;
-    const showing = HealthDataController.maybeShowHealthConnectPopup({ navigator: nav, route: { isActive: () => true } }, sync).then(
+    const showing = HealthDataController.maybeShowHealthConnectPopup(screenOf(nav, true), sync).then(
       () => (done = true),
     );
     if (!shown) {
@@ -189,7 +194,7 @@ describe('HealthDataController.maybeShowHealthConnectPopup', () => {
   it('shows nothing when the screen has gone in the meantime', async () => {
     backend.phone.health.statusValue = 'unavailable';
     const { nav } = renderAppRoutes({ initialRoute: 'home', extraRoutes: { home: () => <div /> } });
-    await HealthDataController.maybeShowHealthConnectPopup({ navigator: nav, route: { isActive: () => false } }, StepSyncStatus.failed);
+    await HealthDataController.maybeShowHealthConnectPopup(screenOf(nav, false), StepSyncStatus.failed);
     expect(nav.routes).toHaveLength(1);
   });
 });

@@ -9,6 +9,7 @@ import { PopupType, isPopupTypeKeptInNewsList } from '../../../enums/popup_type'
 import { QuestionnaireType } from '../../../enums/questionnaire_type';
 import type { StepSyncStatus } from '../../../enums/step_sync_status';
 import { debugPrint } from '../../../helpers/debug_print';
+import type { HealthConnectStatus } from '../../../helpers/health_connect_status';
 import { Debugger } from '../../../helpers/debugger';
 import type { MyBadge } from '../../../models/my_badge';
 import type { Popup } from '../../../models/popup';
@@ -103,13 +104,20 @@ export class PopupChain {
         await this.host.syncingSteps();
         if (!this.host.isLive()) return;
         await HealthDataController.maybeShowHealthConnectPopup(
-          { navigator: this.host.navigator, route: this.host.route },
+          { route: this.host.route, showHealthConnectPopup: (status) => this.showHealthConnectPopup(status) },
           this.host.syncStatus(),
         );
         return;
       default:
         await showMainPopup(this.host.navigator, popup);
     }
+  }
+
+  private async showHealthConnectPopup(status: HealthConnectStatus): Promise<unknown> {
+    // the dialog's code loads only when it is shown
+    const { showHealthConnectPopup } = await import('../health/health_connect_popup');
+    if (!this.host.route.isActive()) return undefined;
+    return showHealthConnectPopup(this.host.navigator, status);
   }
 
   /** The award dialogs open on the root navigator, over whichever page is shown by then. */
