@@ -147,23 +147,30 @@ describe('the popup and badge chain', () => {
   });
 });
 
-describe('a quiz answered on the home page', () => {
-  beforeEach(async () => {
-    await current.userGoalController!.setAwardedBadgeIds([], true);
-    await platform.jsonBox.write('userLoginStreakList', JSON.stringify({ [user.uid]: { streak: 3, lastLogin: '2000-01-01' } }));
-    await backend.control('/__test/fail', {
-      method: 'GET',
-      path: `${API}/catalog/appbadges`,
-      status: 200,
-      body: {
-        catalog: [
-          { id: 201, apprules: { collectable: 'logins', aim: 1, interval: 'day', streak_length: 1 } },
-          { id: 301, apprules: { collectable: 'quiz_answers', aim: 1, interval: 'any', streak_length: 1 } },
-        ],
-      },
-    });
-    await new HealthDataDbHandler().insertQuestionnaireAnswer(user.uid, 5, 'Kérdés', 'a', new Date(), true, 'quiz');
+/**
+ * No badge waiting; a login streak of 3 days up to `lastLogin`, a login rule of `loginStreakLength`
+ * days and a quiz rule served, and one valid quiz answer stored.
+ */
+async function loginAndQuizRules(lastLogin: string, loginStreakLength: number): Promise<void> {
+  await current.userGoalController!.setAwardedBadgeIds([], true);
+  await platform.jsonBox.write('userLoginStreakList', JSON.stringify({ [user.uid]: { streak: 3, lastLogin } }));
+  await backend.control('/__test/fail', {
+    method: 'GET',
+    path: `${API}/catalog/appbadges`,
+    status: 200,
+    times: 5,
+    body: {
+      catalog: [
+        { id: 201, apprules: { collectable: 'logins', aim: 1, interval: 'day', streak_length: loginStreakLength } },
+        { id: 301, apprules: { collectable: 'quiz_answers', aim: 1, interval: 'any', streak_length: 1 } },
+      ],
+    },
   });
+  await new HealthDataDbHandler().insertQuestionnaireAnswer(user.uid, 5, 'Kérdés', 'a', new Date(), true, 'quiz');
+}
+
+describe('a quiz answered on the home page', () => {
+  beforeEach(() => loginAndQuizRules('2000-01-01', 1));
 
   it('runs the ceremony for quiz answers only', async () => {
     const done = chain.rewardQuizAnswerWithBadge(new Questionnaire(5, QuestionnaireType.quiz, 'Kérdés'));
@@ -184,24 +191,8 @@ describe('award runs that overlap', () => {
   const badgePosts = () => backend.requestsTo(`/users/${user.uid}/badges`).filter((r) => r.method === 'POST');
   const badgeAcks = () => backend.requestsTo(`/users/${user.uid}/badges`).filter((r) => r.method === 'PATCH');
 
-  beforeEach(async () => {
-    // the badge of the outer beforeEach was posted there; this block starts without it
-    await current.userGoalController!.setAwardedBadgeIds([], true);
-    await platform.jsonBox.write('userLoginStreakList', JSON.stringify({ [user.uid]: { streak: 3, lastLogin: Today.getDate() } }));
-    await backend.control('/__test/fail', {
-      method: 'GET',
-      path: `${API}/catalog/appbadges`,
-      status: 200,
-      times: 5,
-      body: {
-        catalog: [
-          { id: 201, apprules: { collectable: 'logins', aim: 1, interval: 'day', streak_length: 3 } },
-          { id: 301, apprules: { collectable: 'quiz_answers', aim: 1, interval: 'any', streak_length: 1 } },
-        ],
-      },
-    });
-    await new HealthDataDbHandler().insertQuestionnaireAnswer(user.uid, 5, 'Kérdés', 'a', new Date(), true, 'quiz');
-  });
+  // the badge of the outer beforeEach was posted there; this block starts without it
+  beforeEach(() => loginAndQuizRules(Today.getDate(), 3));
 
   /** Closes every award dialog that opens until none comes for a while; the ids in order. */
   async function closeAllAwards(): Promise<string[]> {
