@@ -262,6 +262,17 @@ describe('the accounts row', () => {
     expect(readProvider(container, CurrentUser).id).toBe(anna.uid);
   });
 
+  it('a tap without connection says so and keeps both accounts, still signed in', async () => {
+    const { page, nav, container } = await openProfile(anna, { others: [peti] });
+    network = (_m, p) => (p === '/api/v2/user/whoami' ? 'offline' : null);
+    await userEvent.click(await within(page).findByRole('button', { name: `Felhasználó ${peti.uid}` }));
+    await snack('Nincs internetkapcsolat.');
+    expect(names(nav)).toEqual(['below', 'profile']);
+    expect(await storedIds()).toEqual([anna.uid, peti.uid]);
+    expect(readProvider(container, CurrentUser).id).toBe(anna.uid);
+    expect(await Persistence.readString(PreferenceKeys.authToken)).toBe(tokens[anna.uid]);
+  });
+
   it.each([
     ['at the limit', 2, false],
     ['below the limit', 3, true],
