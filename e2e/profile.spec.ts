@@ -70,8 +70,8 @@ test('signing out of the only account ends on the welcome page and keeps no acco
   await expect(page.locator('[data-route]')).toHaveAttribute('data-route', /^(welcome|login)$/);
   const [logout] = await backend.requests('/api/v2/user/logout');
   expect(logout.status).toBe(204);
-  // the token no longer signs anybody in
-  const token = await page.evaluate(() => localStorage.getItem('prefs.authToken'));
-  const res = await page.request.get(`/api/v2/users/${demo.uid}`, { headers: { authorization: `Bearer ${token}` } });
+  // no token is kept, and the one signed out no longer signs anybody in
+  expect(await page.evaluate(() => localStorage.getItem('prefs.authToken'))).toBeNull();
+  const res = await page.request.get(`/api/v2/users/${demo.uid}`, { headers: { authorization: logout.authorization ?? '' } });
   expect(res.status()).toBe(403);
 });

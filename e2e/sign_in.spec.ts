@@ -1,6 +1,6 @@
 import { ACCOUNTS } from '../backend/fixtures/accounts';
 import { expect, test } from './fixtures';
-import { demo, openSignIn, submitSignIn } from './sign_in_helpers';
+import { closeServerPopup, demo, LEAVE_TIMEOUT, openSignIn, signInThroughTheChain, submitSignIn } from './sign_in_helpers';
 
 const heldElsewhere = ACCOUNTS.find((a) => a.email === 'masik@korvana.hu')!;
 
@@ -55,4 +55,27 @@ test('an account signed in on another phone is taken over after "Igen"', async (
   await expect(page.getByTestId('page-permission_notification')).toBeVisible();
   const forced = (await backend.requests('/api/v2/user/login')).map((r) => r.query.force);
   expect(forced).toEqual(['0', '1']);
+});
+
+test('signing in again in the same browser after a reload is the same phone: no take-over question', async ({
+  page,
+  backend,
+}) => {
+  await signInThroughTheChain(page);
+  await closeServerPopup(page);
+  await page.reload();
+  const main = page.getByTestId('page-main');
+  await expect(main).toBeVisible(LEAVE_TIMEOUT);
+  await main.getByRole('button', { name: 'Profil', exact: true }).click();
+  await page.getByTestId('page-profile').getByRole('button', { name: 'Felhasználó hozzáadása' }).click();
+  await expect(page.getByTestId('page-login')).toHaveAttribute('data-adding-account', 'true');
+  await submitSignIn(page, demo);
+
+  await expect(page.getByTestId('page-main')).toBeVisible();
+  await expect(page.getByText('Átjelentkezés', { exact: true })).toHaveCount(0);
+  const sent = (await backend.requests('/api/v2/user/login')).map((r) => (JSON.parse(r.body!) as { mobilid: string }).mobilid);
+  expect(sent).toHaveLength(2);
+  const deviceId = sent[0].replace(/\/0$/, '');
+  expect(sent).toEqual([`${deviceId}/0`, `${deviceId}/1`]);
+  expect(await page.evaluate(() => localStorage.getItem('prefs.device_id'))).toBe(deviceId);
 });

@@ -60,3 +60,18 @@ test('without network the welcome page says so and shows the bundled sponsor log
   await page.waitForTimeout(3_000);
   await expect(page.getByTestId('page-welcome')).toBeVisible();
 });
+
+test('a fresh phone started during maintenance reaches the sign-in page once maintenance ends', async ({ page, backend }) => {
+  await backend.control('maintenance', { on: true });
+  await page.goto('/');
+  const maintenance = page.getByTestId('page-maintenance');
+  await expect(maintenance).toBeVisible();
+  await page.waitForTimeout(5_000); // past the time the welcome page would have left
+
+  await backend.control('maintenance', { on: false });
+  await page.getByText('Újracsatlakozás', { exact: true }).click();
+  await expect(page.getByTestId('page-login')).toBeVisible(LEAVE_TIMEOUT);
+  await expect(page.getByText('Még várj egy kicsit!', { exact: true })).toHaveCount(0);
+  // nothing is left under the sign-in page
+  await expect(page.locator('[data-route-kind="page"]')).toHaveCount(1);
+});

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { demoAccount, signIn } from '../../backend/src/testing';
+import { APIException } from '../api_requests/API_exception';
 import { UserAuthenticationException } from '../exceptions/user_authentication_exception';
 import { Persistence, PreferenceKeys } from '../helpers/persistence';
 import { UserDbHandler } from '../local_dbs/user_db_handler';
@@ -97,6 +98,16 @@ describe('UserController.switchUser', () => {
     expect(await stored()).toEqual([anna.uid, peti.uid].sort());
     expect(readProvider(container, CurrentUser).id).toBe(anna.uid);
     expect(annaTeam.id).toBe(ANNA_TEAM);
+    expect(nav.routes.map((r) => r.name)).toEqual(['profile']);
+  });
+
+  it.each([500, 503])('with whoami answering %i: the previous token back, the account kept, the error passed on', async (status) => {
+    await backend.control('/__test/fail', { path: '/api/v2/user/whoami', status });
+    const failure = await UserController.switchUser(peti.uid, { container }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(APIException);
+    expect((failure as APIException).statusCode).toBe(status);
+    expect(await authToken()).toBe(tokens.anna);
+    expect(await stored()).toEqual([anna.uid, peti.uid].sort());
     expect(nav.routes.map((r) => r.name)).toEqual(['profile']);
   });
 

@@ -47,7 +47,8 @@ export class UserController {
    * Switches to the stored account `userId` and ends on "main"; false when the account has
    * no stored token (nothing happens). Any failure puts the previous token back first. A
    * token the backend does not take for that user removes the account from the phone and
-   * throws UserAuthenticationException; a lost connection keeps it and passes the error on.
+   * throws UserAuthenticationException; a lost connection or a server fault keeps it and
+   * passes the error on.
    */
   static async switchUser(userId: number, context: UserSwitchContext): Promise<boolean> {
     const db = new UserDbHandler();
@@ -62,7 +63,8 @@ export class UserController {
       uid = await whoAmI({ isPing: true });
     } catch (e) {
       await restoreAuthToken(previous);
-      if (!(e instanceof APIException)) throw e;
+      // Only a refusal says the stored token is stale; a server fault or maintenance says nothing about it.
+      if (!(e instanceof APIException) || e.statusCode !== 403) throw e;
       uid = null;
     }
     if (uid !== userId) {

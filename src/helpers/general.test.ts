@@ -26,15 +26,26 @@ describe('identifiers', () => {
     expect(await getUniqueIdentifier()).toBe('f00dfeed12345678');
   });
 
-  it.each([null, ''])('without an Android ID (%j) every start makes a new 32-digit identifier', async (androidId) => {
+  it.each([null, ''])('without an Android ID (%j) the identifier is made once and kept in the preferences', async (androidId) => {
     const clock = new FakeClock(1_718_000_000_000);
-    installFakePlatform({ device: new FakeDevice({ androidId }), clock, random: scriptedRandom(0.1, 0.1) });
-    const first = await getUniqueIdentifier();
+    const phone = installFakePlatform({ device: new FakeDevice({ androidId }), clock, random: scriptedRandom(0.1, 0.2, 0.3) });
+    const [first, overlapping] = await Promise.all([getUniqueIdentifier(), getUniqueIdentifier()]);
     clock.advance(1);
-    const second = await getUniqueIdentifier();
+    const later = await getUniqueIdentifier();
+
     expect(first).toMatch(/^[0-9a-f]{32}$/);
-    expect(second).toMatch(/^[0-9a-f]{32}$/);
-    expect(second).not.toBe(first);
+    expect([overlapping, later]).toEqual([first, first]);
+    expect(await phone.preferences.get('device_id')).toBe(first);
+  });
+
+  it('a kept identifier is used as it is; an Android ID goes before it and is not kept', async () => {
+    const phone = installFakePlatform({ device: new FakeDevice({ androidId: null }) });
+    await phone.preferences.set('device_id', 'kept-0123');
+    expect(await getUniqueIdentifier()).toBe('kept-0123');
+
+    const android = installFakePlatform({ device: new FakeDevice({ androidId: 'f00dfeed12345678' }) });
+    expect(await getUniqueIdentifier()).toBe('f00dfeed12345678');
+    expect(await android.preferences.get('device_id')).toBeNull();
   });
 });
 

@@ -1,5 +1,6 @@
 import md5 from 'blueimp-md5';
 import { platform } from '../platform';
+import { Persistence, PreferenceKeys } from './persistence';
 
 export { emptyStringToNull } from './transformers';
 
@@ -15,10 +16,28 @@ export function getRandomString(): string {
   return generateMd5(`${ms}${random}`);
 }
 
-/** The platform's Android ID, or a new random identifier when it gives none. */
+// Two starts asking at once (the welcome page and an early sign-in) must not make two ids.
+let pendingStoredId: Promise<string> | null = null;
+
+async function storedOrNewIdentifier(): Promise<string> {
+  const stored = await Persistence.readString(PreferenceKeys.deviceId);
+  if (stored !== null && stored !== '') return stored;
+  const made = getRandomString();
+  await Persistence.write(PreferenceKeys.deviceId, made);
+  return made;
+}
+
+/**
+ * The platform's Android ID; without one, an identifier made once and kept in the
+ * preferences, so that the phone stays the same phone from run to run.
+ */
 export async function getUniqueIdentifier(): Promise<string> {
   const info = await platform.device.getInfo();
-  return info.androidId ? info.androidId : getRandomString();
+  if (info.androidId) return info.androidId;
+  pendingStoredId ??= storedOrNewIdentifier().finally(() => {
+    pendingStoredId = null;
+  });
+  return pendingStoredId;
 }
 
 /** "Android 14 (SDK 34), Maker Model". */

@@ -9,6 +9,8 @@ export const PreferenceKeys = {
   logNotification: 'log_notification',
   logPopups: 'log_popups',
   logLoginStreakCheck: 'log_login_streak_check',
+  /** The device identifier of a phone whose platform gives no Android ID. */
+  deviceId: 'device_id',
 } as const;
 
 export type JsonMap = Record<string, unknown>;

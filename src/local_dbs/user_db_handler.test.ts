@@ -69,21 +69,42 @@ describe('insertUser and the owner mark', () => {
     expect(FIRST_MAIN_USER_SINCE).toBe('2020-01-01 00:00:00');
   });
 
-  it('leaves the row untouched when the token is unchanged, even with a new avatar', async () => {
+  it('keeps the mark with an unchanged token and stores a changed avatar', async () => {
     await signIn(11, 'tok-a/0', 'https://img.test/old.png');
     await signIn(11, 'tok-a/0', 'https://img.test/new.png');
 
     expect(await rows()).toEqual([
-      { id: 11, auth_token: 'tok-a/0', main_user_since: FIRST_MAIN_USER_SINCE, avatar_url: 'https://img.test/old.png' },
+      { id: 11, auth_token: 'tok-a/0', main_user_since: FIRST_MAIN_USER_SINCE, avatar_url: 'https://img.test/new.png' },
     ]);
   });
 
-  it('stores an account anew without the mark when its token changed, even as the only row', async () => {
-    await signIn(11, 'tok-a/0');
-    await signIn(11, 'tok-a2/1', null);
+  it.each<[string, Array<[number, string]>, Array<[number, string | null]>]>([
+    ['the only account keeps its mark', [[11, 'tok-a/0']], [[11, FIRST_MAIN_USER_SINCE]]],
+    [
+      'the owner keeps its since-time beside another account',
+      [[11, 'tok-a/0'], [12, 'tok-b/1']],
+      [[11, FIRST_MAIN_USER_SINCE], [12, null]],
+    ],
+  ])('signing in again with a new token: %s', async (_name, accounts, marks) => {
+    for (const [id, token] of accounts) await signIn(id, token);
+    await signIn(11, 'tok-a2/5', null);
 
-    expect(await rows()).toEqual([{ id: 11, auth_token: 'tok-a2/1', main_user_since: null, avatar_url: null }]);
-    expect((await new UserDbHandler().getUsers())[0].isMainUser).toBe(false);
+    const list = await rows();
+    expect(list.map((r) => [r.id, r.main_user_since])).toEqual(marks);
+    expect(list[0]).toMatchObject({ auth_token: 'tok-a2/5', avatar_url: null });
+  });
+
+  it('an account without the mark stays without it when its token changes; a later owner keeps its time', async () => {
+    await signIn(11, 'tok-a/0');
+    await signIn(12, 'tok-b/1');
+    await new UserDbHandler().setMainUser(12);
+    await signIn(11, 'tok-a2/2');
+    await signIn(12, 'tok-b2/3');
+
+    expect((await rows()).map((r) => [r.id, r.auth_token, r.main_user_since])).toEqual([
+      [11, 'tok-a2/2', null],
+      [12, 'tok-b2/3', '2025-06-02 10:15:30'],
+    ]);
   });
 
   it('getMainUserSinceDate stores a missing account first and reads its mark', async () => {

@@ -53,19 +53,21 @@ export class UserDbHandler {
   }
 
   /**
-   * Writes the signed-in account's row. An unchanged token leaves the row as it is; a changed
-   * token stores the account anew without the owner mark, unless the table was empty.
+   * Writes the signed-in account's row. A stored account keeps its owner mark and since-time
+   * whatever its token: taking the mark away on a new sign-in would leave the phone without
+   * an uploader. A new account gets the mark only when the table was empty.
    */
   async insertUser(user: StoredAccount): Promise<void> {
     const db = await this._db;
     const token = await readAuthToken();
     // Read and write in one transaction, so overlapping calls see each other's rows.
     await db.transaction(async (tx) => {
-      const rows = await tx.query('SELECT id, auth_token FROM users');
+      const rows = await tx.query('SELECT id, auth_token, avatar_url FROM users');
       const own = rows.find((row) => Number(row['id']) === user.id);
       if (own) {
-        if (text(own['auth_token']) === token) return;
-        await tx.execute('DELETE FROM users WHERE id = ?', [user.id]);
+        if (text(own['auth_token']) === token && text(own['avatar_url']) === user.avatarUrl) return;
+        await tx.execute('UPDATE users SET auth_token = ?, avatar_url = ? WHERE id = ?', [token, user.avatarUrl, user.id]);
+        return;
       }
       await tx.execute('INSERT INTO users (id, auth_token, main_user_since, avatar_url) VALUES (?, ?, ?, ?)', [
         user.id,

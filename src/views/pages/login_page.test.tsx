@@ -3,6 +3,7 @@ import userEventLib from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoAccount, signIn } from '../../../backend/src/testing';
 import { BAD_CREDENTIALS_MESSAGE } from '../../../backend/src/routes/user';
+import { StepSyncStatus } from '../../enums/step_sync_status';
 import { Persistence, PreferenceKeys } from '../../helpers/persistence';
 import { UserDbHandler } from '../../local_dbs/user_db_handler';
 import { CurrentUser } from '../../models/current_user';
@@ -165,21 +166,54 @@ describe('the first sign-in on the phone', () => {
     expect(backend.requestsTo('/user/login')).toHaveLength(1);
   });
 
-  it.each(['/api/v2/user/whoami', `/api/v2/users/${anna.uid}`])(
-    'a connection lost during the hand-off (%s) puts the previous token back and says so',
-    async (path) => {
-      await Persistence.write(PreferenceKeys.authToken, 'earlier/0');
-      gates[path] = 'offline';
-      const { nav, container } = renderLogin();
-      await fillIn(anna.email, anna.password);
-      await userEvent.click(loginButton());
-      expect(await screen.findByRole('status')).toHaveTextContent(NO_CONNECTION_MESSAGE);
-      await waitFor(() => expect(loginButton()).not.toHaveAttribute('aria-busy'));
-      expect(await authToken()).toBe('earlier/0');
-      expect(readProvider(container, CurrentUser).id).toBe(0);
-      expect(names(nav)).toEqual(['under_test']);
-    },
-  );
+  it.each<[string, string | null, 'whoami' | 'profile']>([
+    ['on a fresh phone', null, 'whoami'],
+    ['on a fresh phone', null, 'profile'],
+    ['after a token the backend no longer takes', 'earlier/0', 'whoami'],
+  ])('a connection lost in the hand-off %s (%s, at %s) keeps the new token and says so', async (_case, earlier, at) => {
+    if (earlier !== null) await Persistence.write(PreferenceKeys.authToken, earlier);
+    gates[at === 'whoami' ? '/api/v2/user/whoami' : `/api/v2/users/${anna.uid}`] = 'offline';
+    const { nav, container } = renderLogin();
+    await fillIn(anna.email, anna.password);
+    await userEvent.click(loginButton());
+    expect(await screen.findByRole('status')).toHaveTextContent(NO_CONNECTION_MESSAGE);
+    await waitFor(() => expect(loginButton()).not.toHaveAttribute('aria-busy'));
+    // the next start signs in with it
+    expect(await authToken()).toBe(sessionToken(anna.uid));
+    expect(readProvider(container, CurrentUser).id).toBe(0);
+    expect(names(nav)).toEqual(['under_test']);
+  });
+});
+
+describe('the only account signs in again', () => {
+  it('keeps the owner mark and its since-time, and its steps are uploaded from that time', async () => {
+    const oldToken = await signIn(backend.app, anna.email, `${DEVICE}/0`);
+    await Persistence.write(PreferenceKeys.authToken, oldToken);
+    const db = new UserDbHandler();
+    await db.insertUser({ id: anna.uid, avatarUrl: null });
+    await db.setMainUser(anna.uid); // since 2 June, 10:00
+    clock.advance(24 * 3_600_000);
+    backend.app.state.closeSession(oldToken); // the token has expired
+
+    const { nav, container } = renderLogin();
+    await fillIn(anna.email, anna.password);
+    await userEvent.click(loginButton());
+    await waitFor(() => expect(names(nav)).toEqual(['under_test', 'permission_notification']));
+    const newToken = sessionToken(anna.uid);
+    expect(JSON.parse(backend.requestsTo('/user/login').at(-1)!.body!).mobilid).toBe(`${DEVICE}/1`);
+    await waitFor(async () => expect(await db.getUserToken(anna.uid)).toBe(newToken));
+    const user = readProvider(container, CurrentUser);
+    expect(await db.getMainUserSinceDate(user)).toBe('2025-06-02 10:00:00');
+
+    await backend.control('/__test/fail', { method: 'GET', path: `/api/v2/users/${anna.uid}/laststep`, status: 200, body: '2025-05-20' });
+    backend.phone.health.defaultAnswer = 1000;
+    expect(await user.healthDataController!.uploadSteps(user)).toBe(StepSyncStatus.successful);
+    const patch = backend.requestsTo(`/users/${anna.uid}/steps`).find((r) => r.method === 'PATCH');
+    expect(JSON.parse(patch!.body!)).toEqual([
+      ['2025-06-02', 1000],
+      ['2025-06-03', 1000],
+    ]);
+  });
 });
 
 describe('an account signed in on another phone', () => {
@@ -287,7 +321,28 @@ describe('adding a further account', () => {
     expect(readProvider(container, CurrentUser).id).toBe(peti.uid);
     await waitFor(async () => expect(await new UserDbHandler().getUserToken(peti.uid)).toBe(petiToken));
     expect(await new UserDbHandler().getUserToken(anna.uid)).toBe(annaToken);
+    // the further account gets no owner mark
+    expect((await new UserDbHandler().getUsers()).map((u) => [u.uid, u.isMainUser])).toEqual([
+      [peti.uid, false],
+      [anna.uid, true],
+    ]);
   });
+
+  it.each(['/api/v2/user/whoami', `/api/v2/users/${peti.uid}`])(
+    'a connection lost in the hand-off (%s) puts the signed-in account\'s token back and says so',
+    async (path) => {
+      const annaToken = await signIn(backend.app, anna.email, `${DEVICE}/0`);
+      await Persistence.write(PreferenceKeys.authToken, annaToken);
+      gates[path] = 'offline';
+      const { nav } = renderLogin({ addingAccount: true }, 'profile');
+      await fillIn(peti.email, peti.password);
+      await userEvent.click(loginButton());
+      expect(await screen.findByRole('status')).toHaveTextContent(NO_CONNECTION_MESSAGE);
+      await waitFor(() => expect(loginButton()).not.toHaveAttribute('aria-busy'));
+      expect(await authToken()).toBe(annaToken);
+      expect(names(nav)).toEqual(['profile', 'under_test']);
+    },
+  );
 
   it('"Vissza a profilomra" goes back to the profile', async () => {
     const { nav } = renderLogin({ addingAccount: true }, 'profile');

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import { APIException } from '../../api_requests/API_exception';
 import { whoAmI } from '../../api_requests/get/who_am_i';
 import { HttpClient } from '../../api_requests/http_client';
 import { isAbortError } from '../../api_requests/network_errors';
@@ -42,16 +43,22 @@ export function MaintenancePage() {
       return;
     }
     lastPing.current = now;
+    let uid: number | null;
     try {
-      await whoAmI({ isPing: true, httpClient: client.current });
+      uid = await whoAmI({ isPing: true, httpClient: client.current });
     } catch (e) {
-      if (status.isActive() && !isAbortError(e)) notify(null, WAIT_MESSAGE);
-      return;
+      if (!status.isActive() || isAbortError(e)) return;
+      // A refused token is an answer too: the backend is back, with nobody signed in.
+      if (!(e instanceof APIException && e.statusCode === 403)) {
+        notify(null, WAIT_MESSAGE);
+        return;
+      }
+      uid = null;
     }
     if (!status.isActive()) return;
-    // Nobody loaded yet: the welcome page finds out who is signed in.
+    // Nobody signed in, or nobody loaded yet: the welcome page finds out where to go.
     const user = readProvider(container, CurrentUser);
-    navigator.replaceAllNamed(user.id !== 0 ? 'main' : 'welcome');
+    navigator.replaceAllNamed(uid !== null && user.id === uid ? 'main' : 'welcome');
   }, [container, navigator, status]);
 
   useBackHandler(() => {

@@ -26,7 +26,18 @@ const eszti = demoAccount('szabo@korvana.hu');
 vi.setConfig({ testTimeout: 20_000 });
 const userEvent = userEventLib.setup({ delay: null });
 
-const backend = useInProcessBackend({ noAccountLimit: true });
+/** Set by a test: calls it matches lose the connection, or wait for the promise it gives. */
+let network: ((method: string, path: string) => 'offline' | Promise<void> | null) | null;
+
+const backend = useInProcessBackend({
+  noAccountLimit: true,
+  intercept: async (url, init, toApp) => {
+    const gate = network?.(init.method ?? 'GET', new URL(url).pathname) ?? null;
+    if (gate === 'offline') throw new TypeError('fetch failed');
+    if (gate !== null) await gate;
+    return toApp(url, init);
+  },
+});
 
 afterEach(() => {
   act(() => hideSnackBar());
@@ -36,6 +47,7 @@ let tokens: Record<number, string>;
 
 beforeEach(() => {
   tokens = {};
+  network = null;
 });
 
 interface OpenOptions {
@@ -67,7 +79,7 @@ async function openProfile(signedIn: Account = anna, { others = [], limit = null
   expect(await readProvider(container, CurrentUser).reload(undefined, { userId: signedIn.uid })).toBe(true);
   const { nav } = renderAppRoutes({
     initialRoute: 'below',
-    extraRoutes: { below: stub('below'), main: stub('main'), welcome: stub('welcome') },
+    extraRoutes: { below: stub('below'), main: stub('main'), welcome: stub('welcome'), login: stub('login') },
     container,
     snackBars: true,
   });
@@ -250,6 +262,17 @@ describe('the accounts row', () => {
     expect(readProvider(container, CurrentUser).id).toBe(anna.uid);
   });
 
+  it('a tap without connection says so and keeps both accounts, still signed in', async () => {
+    const { page, nav, container } = await openProfile(anna, { others: [peti] });
+    network = (_m, p) => (p === '/api/v2/user/whoami' ? 'offline' : null);
+    await userEvent.click(await within(page).findByRole('button', { name: `Felhasználó ${peti.uid}` }));
+    await snack('Nincs internetkapcsolat.');
+    expect(names(nav)).toEqual(['below', 'profile']);
+    expect(await storedIds()).toEqual([anna.uid, peti.uid]);
+    expect(readProvider(container, CurrentUser).id).toBe(anna.uid);
+    expect(await Persistence.readString(PreferenceKeys.authToken)).toBe(tokens[anna.uid]);
+  });
+
   it.each([
     ['at the limit', 2, false],
     ['below the limit', 3, true],
@@ -325,7 +348,7 @@ describe('the step-sync switch', () => {
 describe('signing out', () => {
   const signOut = (page: HTMLElement) => userEvent.click(within(page).getByRole('button', { name: 'KIJELENTKEZÉS' }));
 
-  it('of the only account: its row goes, the stack becomes "welcome", the token preference is left as it was', async () => {
+  it('of the only account: its row goes, the stack becomes "welcome", no token is kept', async () => {
     const { page, nav } = await openProfile(anna);
     await signOut(page);
     await waitFor(() => expect(names(nav)).toEqual(['welcome']));
@@ -333,7 +356,7 @@ describe('signing out', () => {
     expect(sent.authorization).toBe(`Bearer ${tokens[anna.uid]}`);
     expect(backend.app.state.sessionsOf(anna.uid)).toEqual([]);
     expect(await storedIds()).toEqual([]);
-    expect(await Persistence.readString(PreferenceKeys.authToken)).toBe(tokens[anna.uid]);
+    expect(await Persistence.readString(PreferenceKeys.authToken)).toBeNull();
   });
 
   it('with two other accounts, the first stale: that one goes too and the second is signed in on "main"', async () => {
@@ -392,5 +415,137 @@ describe('deleting the account', () => {
     const [logout] = backend.requestsTo('/user/logout');
     expect([logout.authorization, logout.status]).toEqual([`Bearer ${tokens[anna.uid]}`, 204]);
     expect(await storedIds()).toEqual([]);
+  });
+});
+
+describe('sign-out and deletion when the backend or the connection fails', () => {
+  const API = '/api/v2';
+  const press = (label: string) => userEvent.click(within(screen.getByTestId('page-profile')).getByRole('button', { name: label }));
+  const confirmDeletion = async () => {
+    await press('FELHASZNÁLÓ TÖRLÉSE');
+    const dialog = (await screen.findByText('Felhasználó törlése')).closest('[data-my-alert-dialog]') as HTMLElement;
+    await userEvent.type(within(dialog).getByLabelText('Jelszó'), anna.password);
+    await userEvent.click(within(dialog).getByRole('button', { name: /^igen, törlöm$/i }));
+  };
+  const ACTIONS = {
+    save: () => press('MENTÉS'),
+    signOut: () => press('KIJELENTKEZÉS'),
+    delete: confirmDeletion,
+  };
+  const failNext = (method: string, path: string, status: number) => () =>
+    backend.control('/__test/fail', { method, path: `${API}${path}`, status, body: { errorMessage: 'Most nem megy.' } });
+  const offline = (method: string, path: string) => () => {
+    network = (m, p) => (m === method && p === `${API}${path}` ? 'offline' : null);
+  };
+  const NO_CONNECTION = 'Nincs internetkapcsolat.';
+
+  it.each<{
+    name: string;
+    action: keyof typeof ACTIONS;
+    others?: Account[];
+    arrange: () => unknown;
+    routes: Array<string | null>;
+    stored: number[];
+    /** Whose token "authToken" holds afterwards; null: none. */
+    token: number | null;
+    message?: string;
+  }>([
+    {
+      name: 'saving without connection',
+      action: 'save',
+      arrange: offline('PATCH', `/users/${anna.uid}`),
+      routes: ['below', 'profile'],
+      stored: [anna.uid],
+      token: anna.uid,
+      message: NO_CONNECTION,
+    },
+    {
+      name: 'signing out without connection keeps the account',
+      action: 'signOut',
+      arrange: offline('POST', '/user/logout'),
+      routes: ['below', 'profile'],
+      stored: [anna.uid],
+      token: anna.uid,
+      message: NO_CONNECTION,
+    },
+    {
+      name: 'signing out, the switch to the next account loses the connection: "login", no retired token',
+      action: 'signOut',
+      others: [peti],
+      arrange: offline('GET', '/user/whoami'),
+      routes: ['login'],
+      stored: [peti.uid],
+      token: null,
+      message: NO_CONNECTION,
+    },
+    {
+      name: 'deleting without connection keeps everything and the dialog',
+      action: 'delete',
+      arrange: offline('DELETE', `/users/${anna.uid}`),
+      routes: ['below', 'profile', null],
+      stored: [anna.uid],
+      token: anna.uid,
+      message: NO_CONNECTION,
+    },
+    {
+      name: 'deleted, the sign-out after it refused',
+      action: 'delete',
+      arrange: failNext('POST', '/user/logout', 500),
+      routes: ['welcome'],
+      stored: [],
+      token: null,
+    },
+    {
+      name: 'deleted, the sign-out after it refused with 403',
+      action: 'delete',
+      arrange: failNext('POST', '/user/logout', 403),
+      routes: ['welcome'],
+      stored: [],
+      token: null,
+    },
+    {
+      name: 'deleted, the sign-out after it without connection',
+      action: 'delete',
+      arrange: offline('POST', '/user/logout'),
+      routes: ['welcome'],
+      stored: [],
+      token: null,
+    },
+    {
+      name: 'deleted beside another account, the sign-out after it refused: the other account on "main"',
+      action: 'delete',
+      others: [peti],
+      arrange: failNext('POST', '/user/logout', 500),
+      routes: ['main'],
+      stored: [peti.uid],
+      token: peti.uid,
+    },
+  ])('$name', async ({ action, others, arrange, routes, stored, token, message }) => {
+    const { nav } = await openProfile(anna, { others });
+    await arrange();
+    await ACTIONS[action]();
+    if (message !== undefined) await snack(message);
+    await waitFor(() => expect(names(nav)).toEqual(routes));
+    expect(await storedIds()).toEqual(stored);
+    expect(await Persistence.readString(PreferenceKeys.authToken)).toBe(token === null ? null : tokens[token]);
+  });
+
+  it('"Igen, törlöm" stays off once the account is deleted: a second press sends no second DELETE', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    network = (m, p) => (m === 'POST' && p === `${API}/user/logout` ? held : null);
+    const { nav } = await openProfile(anna);
+    await confirmDeletion();
+    const yes = within(screen.getByText('Felhasználó törlése').closest('[data-my-alert-dialog]') as HTMLElement).getByRole(
+      'button',
+      { name: /^igen, törlöm$/i },
+    );
+    const deletes = () => backend.requestsTo(`/users/${anna.uid}`).filter((r) => r.method === 'DELETE');
+    await waitFor(() => expect(deletes()).toHaveLength(1));
+    await waitFor(() => expect(yes).toBeDisabled());
+    fireEvent.click(yes);
+    release();
+    await waitFor(() => expect(names(nav)).toEqual(['welcome']));
+    expect(deletes()).toHaveLength(1);
   });
 });

@@ -21,6 +21,10 @@ export function ProfilePage() {
   const navigator = useNavigator();
   const route = useRouteStatus();
   const logout = useCallback(() => signOut({ container, navigator, route }), [container, navigator, route]);
+  const afterDeletion = useCallback(
+    () => signOut({ container, navigator, route }, { afterDeletion: true }),
+    [container, navigator, route],
+  );
 
   // A tap beside the fields puts the keyboard away.
   const blurOutside = (e: MouseEvent) => {
@@ -40,7 +44,7 @@ export function ProfilePage() {
         <PageHeading title="profil" backgroundColor={BRAND_RED} textColor="#FFFFFF" />
         <UsersRow />
         <ProfileForm />
-        <DeleteButton onDeleted={logout} />
+        <DeleteButton onDeleted={afterDeletion} />
         <LogOutButton onPressed={logout} />
         <AppVersion />
       </Box>

@@ -245,6 +245,43 @@ describe('WelcomePage and maintenance', () => {
   });
 });
 
+describe('maintenance ends with nobody signed in', () => {
+  it.each<[string, () => Promise<void>]>([
+    ['a fresh phone (403)', async () => {}],
+    ['an expired token (403)', async () => {
+      await signIn();
+      backend.app.state.closeSession(backend.app.state.sessionsOf(demo.uid)[0].token);
+    }],
+    ['a whoami naming nobody', () => backend.control('/__test/whoami-null', { on: true })],
+  ])('%s: the ping replaces the stack with "welcome", which goes on to "login"', async (_case, arrange) => {
+    await arrange();
+    await backend.control('/__test/maintenance', { on: true });
+    renderApp();
+    await advance(10_000);
+    expect(stack()).toEqual(['welcome', 'maintenance']);
+
+    await backend.control('/__test/maintenance', { on: false });
+    fireEvent.click(screen.getByText('Újracsatlakozás', { exact: true }));
+    await advance(100);
+    expect(snack()).toBeNull();
+    expect(stack()).toEqual(['welcome']);
+    await advance(4000);
+    expect(stack()).toEqual(['login']);
+  });
+
+  it('a ping that fails otherwise still says to wait', async () => {
+    await backend.control('/__test/maintenance', { on: true });
+    renderApp();
+    await advance(10_000);
+    await backend.control('/__test/maintenance', { on: false });
+    await backend.control('/__test/fail', { path: '/api/v2/user/whoami', status: 500 });
+    fireEvent.click(screen.getByText('Újracsatlakozás', { exact: true }));
+    await advance(100);
+    expect(snack()).toBe('Még várj egy kicsit!');
+    expect(stack()).toEqual(['welcome', 'maintenance']);
+  });
+});
+
 describe('the sponsor view', () => {
   it('groups the sponsors by category in the order of their first sponsor', () => {
     const s = (id: number, category: string | null) => new Sponsor({ id, category });

@@ -10,6 +10,7 @@ import { NavigationController } from '../../../controllers/navigation_controller
 import { restoreAuthToken, UserController } from '../../../controllers/user_controller';
 import { InputValidators } from '../../../helpers/input_validators';
 import { notify } from '../../../helpers/notify';
+import { reportFailure } from '../../../helpers/report_failure';
 import { Persistence, PreferenceKeys } from '../../../helpers/persistence';
 import { CurrentUser } from '../../../models/current_user';
 import { platform } from '../../../platform';
@@ -32,25 +33,12 @@ export const RESET_PAUSE_MS = 60_000;
 export const RESET_WAIT_MESSAGE =
   'Az imént kértél jelszóemlékeztetőt. Ha nem érkezett meg az e-mail, próbáld meg kicsit később újra!';
 export const RESET_SENT_MESSAGE = 'A további teendőkről e-mailben értesítettünk.';
-export const NO_CONNECTION_MESSAGE = 'Nincs internetkapcsolat.';
+export { NO_CONNECTION_MESSAGE } from '../../../helpers/report_failure';
 
 export interface LoginFormProps {
   addingAccount: boolean;
   email?: string | null;
   fromRegistration: boolean;
-}
-
-/** Shows what the user can act on; false for anything else (a fault in the app). */
-function reportFailure(e: unknown): boolean {
-  if (e instanceof APIException) {
-    notify(null, e.message);
-    return true;
-  }
-  if (isConnectionError(e)) {
-    notify(null, NO_CONNECTION_MESSAGE);
-    return true;
-  }
-  return false;
 }
 
 /** A dialog button that runs its action once at a time and is disabled meanwhile. */
@@ -90,7 +78,9 @@ export function LoginForm({ addingAccount, email = null, fromRegistration }: Log
   /** Who the new token belongs to, that account loaded, then on along the onboarding or home. */
   const procede = async (previousToken: string | null) => {
     const fail = async (e?: unknown) => {
-      await restoreAuthToken(previousToken);
+      // With nobody signed in before, a lost connection keeps the new token: the next start
+      // signs in with it. Beside another account, that account's token goes back.
+      if (addingAccount || e === undefined || !isConnectionError(e)) await restoreAuthToken(previousToken);
       if (e !== undefined && !reportFailure(e)) throw e;
     };
     let uid: number | null;

@@ -14,6 +14,7 @@ import { parseLocalDate } from '../../../helpers/date_handler';
 import { debugPrint } from '../../../helpers/debug_print';
 import { InputValidators } from '../../../helpers/input_validators';
 import { notify } from '../../../helpers/notify';
+import { reportFailure } from '../../../helpers/report_failure';
 import type { Area } from '../../../models/area';
 import type { Avatar } from '../../../models/avatar';
 import type { Category } from '../../../models/category';
@@ -210,9 +211,8 @@ export function ProfileForm() {
     } catch (e) {
       // Leaving the page closes its client; nothing is left to tell.
       if (!route.isActive()) return;
-      if (!(e instanceof APIException)) throw e;
-      notify(null, e.message);
-      e.redirect(route);
+      if (!reportFailure(e)) throw e;
+      if (e instanceof APIException) e.redirect(route);
       return;
     }
     if (!route.isActive()) return;

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { APIException } from '../../../api_requests/API_exception';
 import { deleteUser } from '../../../api_requests/delete/delete_user';
-import { notify } from '../../../helpers/notify';
+import { reportFailure } from '../../../helpers/report_failure';
 import { CurrentUser } from '../../../models/current_user';
 import { showDialog, useNavigator, useRead } from '../../../toolkit';
 import { DialogAction, MyAlertDialog } from '../dialogs/my_alert_dialog';
@@ -51,18 +51,19 @@ function DeleteUserDialog({ onDeleted }: DeleteButtonProps) {
   const busy = useRef(false);
   const [shownBusy, setShownBusy] = useState(false);
 
-  const remove = async () => {
+  /** True once the backend has deleted the account. */
+  const remove = async (): Promise<boolean> => {
     form.save();
     try {
       await deleteUser(user.id, password.current);
     } catch (e) {
-      if (!(e instanceof APIException)) throw e;
-      notify(null, e.message);
-      e.redirect();
-      return;
+      if (!reportFailure(e)) throw e;
+      if (e instanceof APIException) e.redirect();
+      return false;
     }
     // The dialog stays until the sign-out moves on.
     onDeleted().catch((e: unknown) => console.error('The sign-out after the deletion stopped', e instanceof Error ? e.name : typeof e));
+    return true;
   };
 
   const confirm = () => {
@@ -70,8 +71,13 @@ function DeleteUserDialog({ onDeleted }: DeleteButtonProps) {
     busy.current = true;
     setShownBusy(true);
     remove()
-      .catch((e: unknown) => console.error('The deletion stopped', e instanceof Error ? e.name : typeof e))
-      .finally(() => {
+      .catch((e: unknown) => {
+        console.error('The deletion stopped', e instanceof Error ? e.name : typeof e);
+        return false;
+      })
+      .then((deleted) => {
+        // A deleted account has nothing left to delete: the button stays off.
+        if (deleted) return;
         busy.current = false;
         setShownBusy(false);
       });

@@ -4,11 +4,13 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { grey } from '@mui/material/colors';
 import AddIcon from '@mui/icons-material/Add';
 import { APIException } from '../../../api_requests/API_exception';
+import { isConnectionError } from '../../../api_requests/network_errors';
 import { UserController } from '../../../controllers/user_controller';
 import { UserAuthenticationException, USER_SWITCH_FAILED_MESSAGE } from '../../../exceptions/user_authentication_exception';
 import { ColorHandler } from '../../../helpers/color_handler';
 import { debugPrint } from '../../../helpers/debug_print';
 import { notify } from '../../../helpers/notify';
+import { NO_CONNECTION_MESSAGE } from '../../../helpers/report_failure';
 import { UserDbHandler } from '../../../local_dbs/user_db_handler';
 import { CurrentUser } from '../../../models/current_user';
 import { ServerConfig } from '../../../models/server_config';
@@ -42,6 +44,7 @@ function readAccounts(): Promise<User[]> {
 function messageOf(e: unknown): string {
   if (e instanceof UserAuthenticationException) return USER_SWITCH_FAILED_MESSAGE;
   if (e instanceof APIException) return e.message;
+  if (isConnectionError(e)) return NO_CONNECTION_MESSAGE;
   return e instanceof Error ? e.message : String(e);
 }
 

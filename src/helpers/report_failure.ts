@@ -1,0 +1,21 @@
+import { APIException } from '../api_requests/API_exception';
+import { isConnectionError } from '../api_requests/network_errors';
+import { notify } from './notify';
+
+export const NO_CONNECTION_MESSAGE = 'Nincs internetkapcsolat.';
+
+/**
+ * Shows a failed backend call to the user: the backend's message, or the lost connection.
+ * False for anything else (a fault in the app), which the caller passes on.
+ */
+export function reportFailure(e: unknown): boolean {
+  if (e instanceof APIException) {
+    notify(null, e.message);
+    return true;
+  }
+  if (isConnectionError(e)) {
+    notify(null, NO_CONNECTION_MESSAGE);
+    return true;
+  }
+  return false;
+}
