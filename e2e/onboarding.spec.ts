@@ -110,3 +110,23 @@ test('Health Connect out of date: the store hand-off, and coming back updated op
   const health = await onPage(page, 'permission_health');
   await expect(health.getByText(/a Health Connect szolgáltatástól/)).toBeVisible();
 });
+
+test('each page goes on once: a double tap, and a return to the app after the store hand-off was skipped', async ({ page }) => {
+  await signIn(page, { health: { status: 'updateRequired' } });
+  const pagesOf = (route: string) => page.locator(`[data-route-kind="page"][data-route="${route}"]`);
+
+  await page.getByTestId('page-permission_notification').getByRole('button', { name: 'RENDBEN!', exact: true }).dblclick();
+  const healthConnect = await onPage(page, 'health_connect_notification');
+  await expect(healthConnect.getByRole('button')).toHaveText(['LETÖLTÖM/FRISSÍTEM!', 'MOST KIHAGYOM']);
+  await expect(pagesOf('health_connect_notification')).toHaveCount(1);
+
+  await healthConnect.getByRole('button', { name: 'LETÖLTÖM/FRISSÍTEM!', exact: true }).click();
+  await expect.poll(() => sim<unknown[]>(page, 'sim.launcher')).toHaveLength(1);
+  // the user stays and skips the update instead, then leaves the app and comes back
+  await healthConnect.getByRole('button', { name: 'MOST KIHAGYOM', exact: true }).click();
+  await onPage(page, 'google_fit_api_notification', 'go_on_once');
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await page.waitForTimeout(500);
+  await expect(pagesOf('google_fit_api_notification')).toHaveCount(1);
+  await expect(pagesOf('permission_health')).toHaveCount(0);
+});

@@ -4,6 +4,7 @@ import { createSqliteHost, MemoryFileStore } from './sqlite_host';
 import { createSqliteLayer } from './sqlite_layer';
 import { createMemorySqliteLayer, resetSqliteForTests } from './sqlite_memory';
 import type { SqliteMessage } from './sqlite_protocol';
+import type { SqlExecutor, SqliteLayer } from './types';
 import { createWorkerDriver } from './sqlite_web';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 
@@ -40,13 +41,12 @@ describe('SQLite layer, in-memory engine', () => {
     expect(await readMarker(createMemorySqliteLayer())).toBeNull();
   });
 
-  it('reset makes connections of earlier layers refuse work', async () => {
+  it('reset makes connections and layers of earlier tests refuse work', async () => {
     const layer = createMemorySqliteLayer();
     const db = await layer.openDatabase('a.db', { version: 1 });
     resetSqliteForTests();
     await expect(db.query('SELECT 1')).rejects.toThrow(/closed/);
-    const again = await layer.openDatabase('a.db', { version: 1 });
-    expect(again).not.toBe(db);
+    await expect(layer.openDatabase('a.db', { version: 1 })).rejects.toThrow(/reset/);
   });
 
   it.each([
@@ -56,6 +56,77 @@ describe('SQLite layer, in-memory engine', () => {
     ['a fractional version', 'x.db', 1.5],
   ])('refuses to open with %s', async (_what, name, version) => {
     await expect(createMemorySqliteLayer().openDatabase(name, { version })).rejects.toThrow();
+  });
+});
+
+/** A promise and the function that settles it. */
+function gate(): { wait: Promise<void>; open: () => void } {
+  let open!: () => void;
+  const wait = new Promise<void>((resolve) => (open = resolve));
+  return { wait, open };
+}
+
+const SCHEMA = { version: 1, onCreate: (db: SqlExecutor) => db.execute('CREATE TABLE t (v TEXT)') };
+
+describe('the in-memory files start clean at each reset, as between two tests', () => {
+  // what an earlier test may leave under way when the next one begins
+  const leftovers: [string, (layer: SqliteLayer, held: Promise<void>) => Promise<{ work: Promise<unknown> }>][] = [
+    [
+      'an open transaction',
+      async (layer, held) => {
+        const db = await layer.openDatabase('shared.db', SCHEMA);
+        let begun!: () => void;
+        const started = new Promise<void>((resolve) => (begun = resolve));
+        const tx = db.transaction(async (t) => {
+          await t.insert('INSERT INTO t (v) VALUES (?)', ['earlier']);
+          begun();
+          await held;
+          await t.insert('INSERT INTO t (v) VALUES (?)', ['earlier, later']);
+        });
+        await started;
+        return { work: tx };
+      },
+    ],
+    [
+      'a schema step under way',
+      async (layer, held) => {
+        let begun!: () => void;
+        const started = new Promise<void>((resolve) => (begun = resolve));
+        const opening = layer.openDatabase('shared.db', {
+          version: 1,
+          onCreate: async (db) => {
+            await db.execute('CREATE TABLE t (v TEXT)');
+            begun();
+            await held;
+            await db.execute("INSERT INTO t (v) VALUES ('earlier')");
+          },
+        });
+        await started;
+        return { work: opening };
+      },
+    ],
+  ];
+
+  it.each(leftovers)('%s of the earlier test neither blocks nor reaches the next', async (_what, leave) => {
+    const held = gate();
+    const earlier = await leave(createMemorySqliteLayer(), held.wait);
+    const earlierOutcome = earlier.work.then(
+      () => 'done',
+      (e: unknown) => (e instanceof Error ? e.message : String(e)),
+    );
+
+    resetSqliteForTests();
+    const db = await createMemorySqliteLayer().openDatabase('shared.db', SCHEMA);
+    const tx = db.transaction(async (t) => {
+      await t.insert('INSERT INTO t (v) VALUES (?)', ['next']);
+      held.open();
+      // the earlier work runs on while this transaction is open
+      await earlierOutcome;
+      await t.insert('INSERT INTO t (v) VALUES (?)', ['next, later']);
+    });
+    await expect(tx).resolves.toBeUndefined();
+    expect(await earlierOutcome).not.toBe('done');
+    expect(await db.query('SELECT v FROM t ORDER BY rowid')).toEqual([{ v: 'next' }, { v: 'next, later' }]);
   });
 });
 

@@ -19,11 +19,17 @@ function loadEngine(): Promise<Sqlite3Static> {
 interface Instance {
   host: SqliteHost;
   store: MemoryFileStore | null;
+  /** Set by a reset: the instance's files are gone and it takes no more requests. */
+  retired: boolean;
+  /** The layers made over this instance. */
+  layers: Set<ManagedSqliteLayer>;
 }
 
 function newInstance(): Instance {
   const inst: Instance = {
     store: null,
+    retired: false,
+    layers: new Set(),
     host: createSqliteHost(async () => {
       const sqlite3 = await loadEngine();
       inst.store = new MemoryFileStore(sqlite3);
@@ -35,27 +41,36 @@ function newInstance(): Instance {
 
 let instance = newInstance();
 let nextId = 1;
-const layers = new Set<ManagedSqliteLayer>();
 
-const driver: SqliteDriver = {
-  async request(req) {
-    const reply = await instance.host.handle({ ...req, id: nextId++ });
-    if (!reply.ok) throw replyError(reply);
-    return reply.result;
-  },
-};
+/**
+ * A driver bound to one instance for good. Work still under way when the instance is reset
+ * (a transaction waiting on its caller, a migration, a queued statement) fails there and
+ * never reaches the files of the instance that replaced it.
+ */
+function driverOf(inst: Instance): SqliteDriver {
+  return {
+    async request(req) {
+      if (inst.retired) throw new Error('the in-memory SQLite files were reset');
+      const reply = await inst.host.handle({ ...req, id: nextId++ });
+      if (!reply.ok) throw replyError(reply);
+      return reply.result;
+    },
+  };
+}
 
-/** A SQLite layer whose files live in memory; all such layers of the process share the files. */
+/** A SQLite layer whose files live in memory; all such layers share the files until the next reset. */
 export function createMemorySqliteLayer(): SqliteLayer {
-  const layer = createSqliteLayer(driver);
-  layers.add(layer);
+  const layer = createSqliteLayer(driverOf(instance));
+  instance.layers.add(layer);
   return layer;
 }
 
-/** Forgets every in-memory file and every open connection. */
+/** Forgets every in-memory file and every open connection; earlier layers refuse all work. */
 export function resetSqliteForTests(): void {
-  for (const layer of layers) layer.forgetConnections();
-  layers.clear();
-  instance.store?.clear();
+  const old = instance;
+  old.retired = true;
+  for (const layer of old.layers) layer.forgetConnections();
+  old.layers.clear();
+  old.store?.clear();
   instance = newInstance();
 }

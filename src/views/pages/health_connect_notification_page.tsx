@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { debugPrint } from '../../helpers/debug_print';
 import { platform } from '../../platform';
-import { useNavigator, useRouteStatus } from '../../toolkit';
 import { getHealthConnectStatus, type HealthConnectStatus } from '../widgets/health/health_connect_status';
 import {
   ONBOARDING_PICTURES,
@@ -9,6 +8,7 @@ import {
   OnboardingFrame,
   OnboardingPicture,
   OnboardingText,
+  useGoOn,
 } from '../widgets/health/onboarding_frame';
 import { useFuture } from '../widgets/tiles/use_future';
 import { LoadingIndicator } from '../widgets/utils/loading_indicator';
@@ -33,8 +33,7 @@ function statusText(status: HealthConnectStatus): string {
  * goes on by itself.
  */
 export function HealthConnectNotificationPage() {
-  const navigator = useNavigator();
-  const route = useRouteStatus();
+  const goOn = useGoOn();
   const [healthConnectStatus] = useState(getHealthConnectStatus);
   const status = useFuture(healthConnectStatus);
   const stopListening = useRef<(() => void) | null>(null);
@@ -52,8 +51,11 @@ export function HealthConnectNotificationPage() {
     let current = await healthConnectStatus;
     // an installation or update made in the store counts
     if (current !== 'available') current = await getHealthConnectStatus();
-    if (!route.isActive()) return;
-    void navigator.pushNamed(current === 'available' ? 'permission_health' : 'google_fit_api_notification');
+    const went = goOn((navigator) =>
+      navigator.pushNamed(current === 'available' ? 'permission_health' : 'google_fit_api_notification'),
+    );
+    // going on, by a tap or a return, uses up a pending store hand-off
+    if (went) returningFromStore.current = false;
   };
 
   const openPlayStore = async () => {

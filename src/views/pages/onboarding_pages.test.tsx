@@ -219,6 +219,61 @@ describe('the step-counter page', () => {
   });
 });
 
+describe('each page goes on once', () => {
+  // jsdom lets a tap reach a covered page, which a quick second tap on a phone may too
+  it.each([
+    ['permission_notification', 'RENDBEN!', ['start', 'permission_notification', 'health_connect_notification']],
+    ['health_connect_notification', 'ÉRTEM, TOVÁBB!', ['start', 'health_connect_notification', 'permission_health']],
+    ['permission_health', 'RENDBEN!', ['start', 'permission_health', null]],
+    ['google_fit_api_notification', 'NEM, KÖSZÖNÖM', ['start', 'google_fit_api_notification', null]],
+    ['google_fit_api_notification', 'LETÖLTÖM A GOOGLE FITNESZT', ['start', 'google_fit_api_notification', null]],
+  ] as const)('%s: a second tap on "%s" after it went on pushes nothing', async (first, label, stack) => {
+    // an adult, so the chain's end pushes the donation page over the last page
+    const { names } = await openOnboarding({ first, birthDate: ADULT_BIRTH_DATE });
+    const tapped = await button(label);
+    await userEvent.click(tapped);
+    await waitFor(() => expect(names()).toEqual(stack), WAIT);
+    await userEvent.click(tapped);
+    await act(async () => {});
+    expect(names()).toEqual(stack);
+  });
+
+  it('back on top after a back press, the page goes on again', async () => {
+    const { nav, names } = await openOnboarding();
+    await press('RENDBEN!');
+    await waitFor(() => expect(names().at(-1)).toBe('health_connect_notification'), WAIT);
+    act(() => void nav.pop());
+    await press('RENDBEN!');
+    await waitFor(() => expect(names()).toEqual(['start', 'permission_notification', 'health_connect_notification']), WAIT);
+  });
+
+  it('Health Connect page: a return to the app after the hand-off was skipped pushes nothing', async () => {
+    backend.phone.health.statusValue = 'updateRequired';
+    const { names } = await openOnboarding({ first: 'health_connect_notification' });
+    await press('LETÖLTÖM/FRISSÍTEM!');
+    await press('MOST KIHAGYOM');
+    await waitFor(() => expect(names().at(-1)).toBe('google_fit_api_notification'), WAIT);
+    act(() => backend.phone.lifecycle.fireResume());
+    await act(async () => {});
+    expect(names()).toEqual(['start', 'health_connect_notification', 'google_fit_api_notification']);
+  });
+
+  it('Health Connect page: a return and "Most kihagyom" at the same moment push one page', async () => {
+    backend.phone.health.statusValue = 'updateRequired';
+    const { names } = await openOnboarding({ first: 'health_connect_notification' });
+    await press('LETÖLTÖM/FRISSÍTEM!');
+    const skip = await button('MOST KIHAGYOM');
+    backend.phone.health.statusValue = 'available';
+    act(() => {
+      backend.phone.lifecycle.fireResume();
+      skip.click();
+    });
+    await waitFor(() => expect(names().at(-1)).toBe('permission_health'), WAIT);
+    await act(async () => {});
+    expect(names()).toEqual(['start', 'health_connect_notification', 'permission_health']);
+  });
+});
+
 describe('the whole onboarding', () => {
   it('walks from the notification page through Health Connect to "main" with a cleared stack', async () => {
     const { names } = await openOnboarding();

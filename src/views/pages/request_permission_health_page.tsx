@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { debugPrint } from '../../helpers/debug_print';
 import { platform } from '../../platform';
-import { useRouteStatus } from '../../toolkit';
 import { getHealthConnectStatus } from '../widgets/health/health_connect_status';
 import {
   ONBOARDING_PICTURES,
@@ -40,7 +39,6 @@ export function healthPermissionText(names: HealthAppNames): string {
 
 /** Asks for read access to the steps (Health Connect is there), then the start chain goes on. */
 export function RequestPermissionHealthPage() {
-  const route = useRouteStatus();
   const continueStartChain = useContinueStartChain();
   const [appNames] = useState(getHealthAppNames);
   const names = useFuture(appNames);
@@ -54,7 +52,7 @@ export function RequestPermissionHealthPage() {
     } catch (e) {
       debugPrint(`The health permission request failed: ${String(e)}`);
     }
-    if (route.isActive()) await continueStartChain();
+    await continueStartChain();
   };
 
   return (

@@ -2,13 +2,13 @@ import { useState } from 'react';
 import { NotificationHandler } from '../../controllers/running_state';
 import { debugPrint } from '../../helpers/debug_print';
 import { platform } from '../../platform';
-import { useNavigator, useRouteStatus } from '../../toolkit';
 import {
   ONBOARDING_PICTURES,
   OnboardingButton,
   OnboardingFrame,
   OnboardingPicture,
   OnboardingText,
+  useGoOn,
 } from '../widgets/health/onboarding_frame';
 import { useFuture } from '../widgets/tiles/use_future';
 import { LoadingIndicator } from '../widgets/utils/loading_indicator';
@@ -31,8 +31,7 @@ export async function isNotificationPermissionEnabled(): Promise<boolean> {
 
 /** The first onboarding page: asks for notifications, then tells about Health Connect. */
 export function RequestPermissionNotificationPage() {
-  const navigator = useNavigator();
-  const status = useRouteStatus();
+  const goOn = useGoOn();
   const [hasPermission] = useState(isNotificationPermissionEnabled);
   const permission = useFuture(hasPermission);
 
@@ -43,7 +42,7 @@ export function RequestPermissionNotificationPage() {
     } catch (e) {
       debugPrint(`The notification permission request failed: ${String(e)}`);
     }
-    if (status.isActive()) void navigator.pushNamed('health_connect_notification');
+    goOn((navigator) => void navigator.pushNamed('health_connect_notification'));
   };
 
   return (

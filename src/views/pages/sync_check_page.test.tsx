@@ -102,9 +102,7 @@ describe('opening the wizard', () => {
         '3) Activity recognition permission granted (Andoroid only): true\n\n',
     );
     expect(log).toContain('Health Connect status check: available');
-    expect(log).toMatch(/2025-06-02 10:00:\d\d\nData received from Health API: \{"days":1,"from":"2025-06-02","to":"2025-06-02"\}/);
-    // the day totals that were sent stay out of the report
-    expect(log).not.toContain('4321');
+    expect(log).toMatch(/2025-06-02 10:00:\d\d\nData received from Health API: \[\["2025-06-02",4321\]\]\n\n/);
   });
 
   it('owner, Health Connect available but no steps: ends with the "Nincsenek lépéseid" dialog', async () => {
@@ -338,6 +336,28 @@ describe('the log', () => {
     expect(sendLogButton()).not.toHaveAttribute('aria-disabled');
     const log = await sentLog();
     expect(log).toContain('Initial check:');
+  });
+
+  it.each([
+    ['the upload succeeds', null],
+    ['the upload is refused', 500],
+  ] as const)('%s: it carries the [day, steps] pairs read, as sent, and never the token or the password', async (_case, failure) => {
+    backend.phone.health.setDay('2025-05-31', 7777).setDay('2025-06-01', 6100).setDay(TODAY, 4321);
+    if (failure !== null) {
+      await backend.control('/__test/fail', { path: `/api/v2/users/${demo.uid}/steps`, status: failure, times: 1 });
+    }
+    await openWizard();
+    const token = await backend.phone.preferences.get('authToken');
+    expect(token).toBeTruthy();
+    const log = await sentLog();
+
+    // the backend's last day is yesterday: from there to today
+    const pairs = [['2025-06-01', 6100], [TODAY, 4321]];
+    expect(log).toContain(`Data received from Health API: ${JSON.stringify(pairs)}\n\n`);
+    expect(JSON.parse(patches()[0].body!)).toEqual(pairs);
+    if (failure !== null) expect(log).toContain('Sync test failed: ');
+    for (const secret of [token!, demo.password]) expect(log).not.toContain(secret);
+    expect(JSON.stringify(backend.app.state.errorLogs.map((l) => l.body))).not.toContain(token!);
   });
 
   it('"További információk" opens the questions page outside the app', async () => {

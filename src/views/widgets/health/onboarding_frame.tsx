@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { NavigationController } from '../../../controllers/navigation_controller';
 import { CurrentUser } from '../../../models/current_user';
 import { BRAND_RED, FONT_FAMILY } from '../../../theme';
-import { useNavigator, useRead, useRouteStatus } from '../../../toolkit';
+import { useNavigator, useRead, useRouteStatus, type NavigatorController } from '../../../toolkit';
 import { LoginAppBar } from '../app_bars/login_app_bar';
 import { MySubmitButton } from '../form_elements';
 import { FullScreenPage } from '../layout/full_screen_page';
@@ -115,15 +115,29 @@ export function OnboardingFrame({ route, title, children, buttons }: OnboardingF
 }
 
 /**
+ * Runs a navigation step from an onboarding page only while the page is on top. A page that
+ * went on is covered by its successor, so a second tap, or a return to the app that arrives
+ * after a tap went on, pushes nothing; back on top (after a back press) it goes on again.
+ */
+export function useGoOn(): (step: (navigator: NavigatorController) => unknown) => boolean {
+  const navigator = useNavigator();
+  const route = useRouteStatus();
+  return (step) => {
+    if (!route.isTop()) return false;
+    step(navigator);
+    return true;
+  };
+}
+
+/**
  * The step after the last onboarding page: the donation page, else the manual, else "main"
- * alone. Nothing happens when the page has gone away in the meantime.
+ * alone. Nothing happens when the page has gone on or away in the meantime.
  */
 export function useContinueStartChain(): () => Promise<void> {
-  const navigator = useNavigator();
-  const status = useRouteStatus();
+  const goOn = useGoOn();
   const user = useRead(CurrentUser);
   return async () => {
     const action = await NavigationController.getNavigationAfterOnboarding(user);
-    if (status.isActive()) action(navigator);
+    goOn(action);
   };
 }

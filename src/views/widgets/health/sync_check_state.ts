@@ -1,5 +1,4 @@
 import { HttpClient } from '../../../api_requests/http_client';
-import type { StepDayPair } from '../../../api_requests/patch/add_steps';
 import { sendErrorLog } from '../../../api_requests/post/send_error_log';
 import { StepSyncStatus } from '../../../enums/step_sync_status';
 import { getDateTimeString } from '../../../helpers/date_handler';
@@ -45,12 +44,6 @@ function stackText(e: unknown): string {
     if (typeof stack === 'string') return stack;
   }
   return '';
-}
-
-/** What the log keeps of the read days: how many and which span, never the totals sent. */
-function readDaysSummary(pairs: StepDayPair[]): string {
-  if (pairs.length === 0) return JSON.stringify({ days: 0 });
-  return JSON.stringify({ days: pairs.length, from: pairs[0][0], to: pairs[pairs.length - 1][0] });
 }
 
 /** The suffix at that position, the last one when the list is shorter, nothing for none. */
@@ -306,7 +299,8 @@ export class SyncCheckState extends ChangeNotifier {
         if (controller === null) throw new Error('No signed-in user to sync for');
         await controller.uploadSteps(this.user, {
           httpClient: this.client,
-          logData: (pairs) => this.writeLog(`Data received from Health API: ${readDaysSummary(pairs)}`),
+          // the pairs go, when the user sends the log, to the backend that receives them anyway
+          logData: (pairs) => this.writeLog(`Data received from Health API: ${JSON.stringify(pairs)}`),
         });
         succeeded = controller.lastSyncStatus === StepSyncStatus.successful;
       } catch (e) {
