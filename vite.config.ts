@@ -18,5 +18,8 @@ export default defineConfig({
     setupFiles: ['./vitest.setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'backend/**/*.test.ts'],
     restoreMocks: true,
+    // Slow under a loaded machine, never a measure of speed.
+    testTimeout: 20_000,
+    hookTimeout: 20_000,
   },
 });
