@@ -32,3 +32,41 @@ test('the challenger\'s slogan opens the section page with its texts, messages a
   // the video opens by itself shortly after the page shows
   await expect(page.getByTestId('section-video-player')).toHaveAttribute('src', /\/embed\/kvSzakasz07/);
 });
+
+test('the home carousel of the base sponsors is endless and swipeable; a swipe is no tap on a logo', async ({ page, backend }) => {
+  await signInThroughTheChain(page);
+  await closeServerPopup(page);
+  const carousel = page.getByTestId('sponsors-carousel');
+  await carousel.scrollIntoViewIfNeeded();
+  await expect(carousel).toHaveAttribute('data-page', '0');
+  const shownLogos = carousel.getByRole('img');
+
+  const swipe = async (dx: number) => {
+    const box = (await carousel.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const x = box.x + box.width / 2 - dx / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + dx / 2, y + 4, { steps: 4 });
+    await page.mouse.move(x + dx, y + 6, { steps: 4 });
+    await page.mouse.up();
+  };
+
+  // quick checks: the automatic turn, every 5 s, starts its count anew at each swipe
+  const soon = { timeout: 1500 };
+  await swipe(-160);
+  await expect(carousel).toHaveAttribute('data-page', '1', soon);
+  await expect(shownLogos).toHaveCount(2);
+  await expect(carousel.getByRole('img', { name: 'Napfény Patika', exact: true })).toBeInViewport();
+  // past the last page the carousel goes on to the first
+  await swipe(-160);
+  await expect(carousel).toHaveAttribute('data-page', '0', soon);
+  await expect(carousel.getByRole('img', { name: 'Zöldút Kerékpárbolt', exact: true })).toBeInViewport();
+  // and back from the first to the last
+  await swipe(160);
+  await expect(carousel).toHaveAttribute('data-page', '1', soon);
+  await expect(carousel.getByRole('img', { name: 'Duna Sport', exact: true })).toBeInViewport();
+
+  expect(await backend.requests(`/api/v2/users/${demo.uid}/clicks/sponsors/14`)).toEqual([]);
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('sim.launcher') ?? '[]'))).toEqual([]);
+});

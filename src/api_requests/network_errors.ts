@@ -44,3 +44,12 @@ export function isConnectionError(e: unknown): boolean {
   if (FETCH_FAILURE_RE.test(e.message)) return true;
   return typeof navigator !== 'undefined' && navigator.onLine === false;
 }
+
+export const NO_CONNECTION_MESSAGE = 'Nincs internetkapcsolat.';
+
+/** What a screen tells of a failed load: the message, never the exception's technical form. */
+export function failureMessageOf(e: unknown): string {
+  if (isConnectionError(e)) return NO_CONNECTION_MESSAGE;
+  if (e instanceof Error) return e.message !== '' ? e.message : e.name;
+  return String(e);
+}

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { NEWS } from '../../backend/fixtures/news';
 import { PopupType } from '../enums/popup_type';
 import { NewsDbHandler } from '../local_dbs/news_db_handler';
-import { News } from '../models/news';
+import { News, newsDateValue } from '../models/news';
 import { Popup } from '../models/popup';
 import { platform } from '../platform';
 import { FakeClock } from '../platform/testing';
@@ -84,12 +84,65 @@ describe('NewsController unread tracking', () => {
     expect(backend.requestsTo('/stats/news')).toHaveLength(1);
   });
 
-  it('an unreadable news date fails the list, and it stays failed', async () => {
-    backend.app.state.news[2] = { ...backend.app.state.news[2], datum: 'tegnap' };
+  it('an item that cannot be read drops only itself; the tile counts no surplus for it', async () => {
+    const news = backend.app.state.news;
+    news.splice(1, 0, { id: 3190, title: 'Rossz dátum', datum: 'tegnap' }, { title: 'Azonosító nélkül', datum: '2026-03-01 10:00:00' } as never);
+    news.push({ id: 3191, title: 'Dátum nélkül' });
+    await setStored({ [UID]: 6 });
     const controller = new NewsController(UID);
-    await expect(controller.newsList).rejects.toThrow(/date-time/);
-    await expect(controller.newsAndPopupList).rejects.toThrow();
-    expect(backend.requestsTo('/news')).toHaveLength(1);
+    expect((await controller.newsList).map((n) => n.id)).toEqual(newestFirst);
+    // the server's count holds the three left out too
+    expect(stored()[UID]).toBe(7);
+    expect(await unreadRows()).toEqual([3101]);
+    expect((await new NewsController(UID).newsTileData)['unread']).toBe(1);
+  });
+
+  it('a failed list is not kept: the next reader asks again and gets the list', async () => {
+    await backend.control('/__test/fail', { method: 'GET', path: '/api/v2/news', status: 500 });
+    const controller = new NewsController(UID);
+    await expect(controller.newsAndPopupList).rejects.toThrow('Teszt hiba.');
+    expect((await controller.newsAndPopupList).map((n) => (n as News).id)).toEqual(newestFirst);
+    await controller.newsList;
+    expect(backend.requestsTo('/news')).toHaveLength(2);
+  });
+
+  it('a failed "/stats/news" is asked again by the next reader', async () => {
+    await backend.control('/__test/fail', { method: 'GET', path: '/api/v2/stats/news', status: 500 });
+    const controller = new NewsController(UID);
+    await expect(controller.newsList).rejects.toThrow('Teszt hiba.');
+    expect(await controller.newsList).toHaveLength(4);
+    expect(backend.requestsTo('/stats/news')).toHaveLength(2);
+  });
+});
+
+describe('news date-times', () => {
+  // Budapest: +01:00 in winter, +02:00 in summer
+  it.each([
+    ['local, with a space', '2026-03-02 08:00:00', new Date(2026, 2, 2, 8)],
+    ['local, with "T"', '2026-03-02T08:00:00', new Date(2026, 2, 2, 8)],
+    ['local, without seconds', '2026-03-02 08:00', new Date(2026, 2, 2, 8)],
+    ['"Z"', '2026-03-02T07:00:00Z', new Date(2026, 2, 2, 8)],
+    ['"+01:00"', '2026-03-02T08:00:00+01:00', new Date(2026, 2, 2, 8)],
+    ['another zone', '2026-03-02T02:00:00-05:00', new Date(2026, 2, 2, 8)],
+    ['a fraction and "Z"', '2026-03-02T07:00:00.250Z', new Date(2026, 2, 2, 8, 0, 0, 250)],
+    ['microseconds, as kept popups are stored', '2026-03-02 08:00:00.123456', new Date(2026, 2, 2, 8, 0, 0, 123)],
+    ['summer time with its offset', '2026-07-01T10:00:00+02:00', new Date(2026, 6, 1, 10)],
+  ])('%s: %j is read', (_name, text, at) => {
+    expect(newsDateValue(text)).toBe(at.getTime());
+    expect(News.fromJson({ id: 1, datum: text }).date).toBe(text);
+  });
+
+  it.each(['tegnap', '', '2026-02-30 10:00:00', '2026-03-02 25:00:00', '02.03.2026 08:00'])('%j is refused', (text) => {
+    expect(() => News.fromJson({ id: 1, datum: text })).toThrow(RangeError);
+  });
+
+  it('the list is ordered by the moments, whatever zone each text names', async () => {
+    const news = backend.app.state.news;
+    // 08:30 in Budapest, newer than 3101 at 08:00 local
+    news[2] = { ...news[2], datum: '2026-03-02T07:30:00.000Z' };
+    // 07:59 in Budapest: just older than 3101
+    news[3] = { ...news[3], datum: '2026-03-02T08:59:00+02:00' };
+    expect((await new NewsController(UID).newsList).map((n) => n.id)).toEqual([3103, 3101, 3104, 3102]);
   });
 });
 

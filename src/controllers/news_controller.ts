@@ -31,12 +31,33 @@ function wholeNumber(value: unknown): number | null {
   return typeof n === 'number' && Number.isInteger(n) ? n : null;
 }
 
+/**
+ * One request shared by every reader and kept once it succeeded; a failure is not kept,
+ * so the next reader (a retry) asks again.
+ */
+class SharedUntilFailed<T> {
+  private pending: Promise<T> | null = null;
+
+  constructor(private readonly start: () => Promise<T>) {}
+
+  get(): Promise<T> {
+    if (this.pending === null) {
+      const pending = this.start();
+      this.pending = pending;
+      pending.catch(() => {
+        if (this.pending === pending) this.pending = null;
+      });
+    }
+    return this.pending;
+  }
+}
+
 /** The news state of one signed-in user; its database is opened when it is made. */
 export class NewsController extends ChangeNotifier {
   readonly userId: number;
   protected readonly db: NewsDbHandler;
-  private _newsListMetaData: Promise<Json> | null = null;
-  private _newsList: Promise<News[]> | null = null;
+  private readonly _newsListMetaData = new SharedUntilFailed(() => getNewTileData());
+  private readonly _newsList = new SharedUntilFailed(() => this._getNews());
 
   constructor(userId: number) {
     super();
@@ -45,11 +66,7 @@ export class NewsController extends ChangeNotifier {
   }
 
   private get metaData(): Promise<Json> {
-    if (this._newsListMetaData === null) {
-      this._newsListMetaData = getNewTileData();
-      this._newsListMetaData.catch(() => {});
-    }
-    return this._newsListMetaData;
+    return this._newsListMetaData.get();
   }
 
   /** The number of news items the server counts. */
@@ -95,23 +112,21 @@ export class NewsController extends ChangeNotifier {
     })();
   }
 
-  /** The news list, loaded once per controller. */
+  /** The news list, loaded once per controller; a failed load is asked again by the next reader. */
   get newsList(): Promise<News[]> {
-    if (this._newsList === null) {
-      this._newsList = this._getNews();
-      this._newsList.catch(() => {});
-    }
-    return this._newsList;
+    return this._newsList.get();
   }
 
   private async _getNews(): Promise<News[]> {
-    const list = await getNewsList();
+    const { news: list, listed } = await getNewsList();
     const keyed = list.map((news) => ({ news, at: newsDateValue(news.date) }));
     keyed.sort((a, b) => b.at - a.at);
     const sorted = keyed.map((k) => k.news);
 
+    // Counted as the server counts them, items left out included, so that the tile's
+    // surplus over the stored count does not stay above zero for an unreadable item.
     const prev = await this.prevNewsCount;
-    const fresh = sorted.length - prev;
+    const fresh = listed - prev;
     if (fresh > 0) {
       await this.db.insertUnreadNewsIds(
         this.userId,
@@ -119,7 +134,7 @@ export class NewsController extends ChangeNotifier {
       );
     }
     const map = readCountMap();
-    map[String(this.userId)] = sorted.length;
+    map[String(this.userId)] = listed;
     await writeCountMap(map);
 
     const unread = await this.db.getUnreadNewsIds(this.userId);

@@ -125,15 +125,16 @@ describe('setNotifications', () => {
     expect([...backend.phone.localNotifications.scheduled.keys()]).toEqual([9]);
   });
 
-  it('an unreadable item fails the refresh for the caller and keeps the old schedule', async () => {
+  it('a malformed reminder is skipped: the others are scheduled and the refresh is noted', async () => {
     await setFeed([reminder(1, 60)]);
     const state = RunningState.initial();
     await state.setNotifications();
     clock.advance(NOTIFICATION_REFRESH_INTERVAL_MS);
-    await setFeed([reminder(2, 60), { id: 3, title: 'dátum nélkül' }]);
+    await setFeed([reminder(2, 60), { id: 3, title: 'dátum nélkül' }, { ...reminder(4, 90), date: 'holnap' }, reminder(5, 120)]);
 
-    await expect(state.setNotifications()).rejects.toThrow(/date/);
-    expect([...backend.phone.localNotifications.scheduled.keys()]).toEqual([1]);
+    await expect(state.setNotifications()).resolves.toBeUndefined();
+    expect([...backend.phone.localNotifications.scheduled.keys()]).toEqual([2, 5]);
+    expect(state.lastNotificationRefresh).toEqual(clock.now());
   });
 
   it.each([

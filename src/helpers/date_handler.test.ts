@@ -14,6 +14,7 @@ import {
   isOlderThan,
   maybeGetDateString,
   maybeGetTodayOrYesterdayLabel,
+  parseIsoDateTime,
   parseLocalDate,
   parseUtc,
   safeAdd,
@@ -199,4 +200,26 @@ describe('getMaxOneWeekFromDate', () => {
     clock.set(at(now));
     expect(getDateTimeString(getMaxOneWeekFromDate(at(from), at(to)))).toBe(expected);
   });
+});
+
+describe('parseIsoDateTime', () => {
+  it.each([
+    ['local with T', '2025-06-02T18:30:00', new Date(2025, 5, 2, 18, 30)],
+    ['local with a space, no seconds', '2025-06-02 18:30', new Date(2025, 5, 2, 18, 30)],
+    ['a day only', '2025-06-02', new Date(2025, 5, 2)],
+    ['a fraction', '2025-06-02T18:30:00.250', new Date(2025, 5, 2, 18, 30, 0, 250)],
+    ['UTC', '2025-06-02T16:30:00Z', new Date(Date.UTC(2025, 5, 2, 16, 30))],
+    ['an offset', '2025-06-02T18:30:00+02:00', new Date(Date.UTC(2025, 5, 2, 16, 30))],
+    ['a negative offset without colon', '2025-06-02T11:30:00-0500', new Date(Date.UTC(2025, 5, 2, 16, 30))],
+    ['local winter time', '2025-01-15T12:00:00', new Date(Date.UTC(2025, 0, 15, 11))],
+  ])('%s', (_name, text, expected) => {
+    expect(parseIsoDateTime(text)).toEqual(expected);
+  });
+
+  it.each(['', 'holnap', '2025-13-01T10:00:00', '2025-02-30', '2025-06-02T24:00:00', '02.06.2025'])(
+    'refuses %j',
+    (text) => {
+      expect(() => parseIsoDateTime(text)).toThrow(RangeError);
+    },
+  );
 });

@@ -1,29 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { getAllNotifications } from '../api_requests/get/get_all_notifications';
 import { useInProcessBackend } from '../test_support/in_process_backend';
-import { MyNotification, parseIsoDateTime } from './my_notification';
-
-describe('parseIsoDateTime', () => {
-  it.each([
-    ['local with T', '2025-06-02T18:30:00', new Date(2025, 5, 2, 18, 30)],
-    ['local with a space, no seconds', '2025-06-02 18:30', new Date(2025, 5, 2, 18, 30)],
-    ['a day only', '2025-06-02', new Date(2025, 5, 2)],
-    ['a fraction', '2025-06-02T18:30:00.250', new Date(2025, 5, 2, 18, 30, 0, 250)],
-    ['UTC', '2025-06-02T16:30:00Z', new Date(Date.UTC(2025, 5, 2, 16, 30))],
-    ['an offset', '2025-06-02T18:30:00+02:00', new Date(Date.UTC(2025, 5, 2, 16, 30))],
-    ['a negative offset without colon', '2025-06-02T11:30:00-0500', new Date(Date.UTC(2025, 5, 2, 16, 30))],
-    ['local winter time', '2025-01-15T12:00:00', new Date(Date.UTC(2025, 0, 15, 11))],
-  ])('%s', (_name, text, expected) => {
-    expect(parseIsoDateTime(text)).toEqual(expected);
-  });
-
-  it.each(['', 'holnap', '2025-13-01T10:00:00', '2025-02-30', '2025-06-02T24:00:00', '02.06.2025'])(
-    'refuses %j',
-    (text) => {
-      expect(() => parseIsoDateTime(text)).toThrow(RangeError);
-    },
-  );
-});
+import { MyNotification } from './my_notification';
 
 describe('MyNotification', () => {
   it('reads a full item and defaults a missing text to empty and a missing title to none', () => {
@@ -69,8 +47,10 @@ describe('getAllNotifications against the stand-in backend', () => {
     expect(await getAllNotifications('p')).toEqual([]);
   });
 
-  it('one item without a date fails the whole feed', async () => {
-    await backend.control('/__test/notifications', { u: 'p', feed: [{ id: 1, date: '2025-06-02T18:00:00' }, { id: 2, title: 'x' }] });
-    await expect(getAllNotifications('p')).rejects.toThrow(/date/);
+  it('skips an item that cannot be read and keeps the others in order', async () => {
+    const good = (id: number) => ({ id, title: `R${id}`, date: '2025-06-02T18:00:00' });
+    const feed = [good(1), { id: 2, title: 'dátum nélkül' }, { date: '2025-06-02T18:00:00' }, { id: 4, date: 'holnap' }, 'szöveg', good(6)];
+    await backend.control('/__test/notifications', { u: 'p', feed });
+    expect((await getAllNotifications('p')).map((n) => n.id)).toEqual([1, 6]);
   });
 });

@@ -1,4 +1,4 @@
-import { parseLocalDate } from '../helpers/date_handler';
+import { parseIsoDateTime } from '../helpers/date_handler';
 
 type Json = Record<string, unknown>;
 
@@ -35,11 +35,9 @@ function aspectRatioOf(value: unknown): number | null {
   return null;
 }
 
-/** The moment of a news or popup date text, for ordering; unreadable text throws. */
+/** The moment of a news or popup date text, for ordering: local unless it names a zone; unreadable text throws. */
 export function newsDateValue(text: string): number {
-  const date = parseLocalDate(text.trim().replace('T', ' '));
-  if (date === null) throw new RangeError(`Not a date-time text: "${text}"`);
-  return date.getTime();
+  return parseIsoDateTime(text).getTime();
 }
 
 /** One news item of the backend. */
@@ -83,6 +81,7 @@ export class News {
     if (typeof id !== 'number' || !Number.isInteger(id)) throw new TypeError('A news item has no whole-number "id".');
     const date = typeof json['datum'] === 'string' ? json['datum'] : json['datetime'];
     if (typeof date !== 'string') throw new TypeError(`News ${id} has no date.`);
+    newsDateValue(date);
     const media = isObject(json['media_data']) ? json['media_data'] : null;
     const mediaUrl = media !== null && media['url'] !== undefined && media['url'] !== null ? media['url'] : null;
     const ytlink = json['ytlink'];

@@ -1,10 +1,11 @@
 import { MyNotification } from '../../models/my_notification';
 import { APIRequest } from '../API_request';
 import type { HttpClient } from '../http_client';
+import { readItems } from '../read_items';
 
 /**
  * GET "/notifications" of this phone: the reminders in answer order. Any answer other than
- * a list (an object, no body) means none; one unreadable item fails the whole feed.
+ * a list (an object, no body) means none; an item that cannot be read is skipped, the others stay.
  */
 export async function getAllNotifications(
   deviceId: string,
@@ -19,5 +20,5 @@ export async function getAllNotifications(
     useApiPath: true,
   }).get();
   if (!Array.isArray(answer)) return [];
-  return answer.map((item) => MyNotification.fromJson(item));
+  return readItems(answer, (item) => MyNotification.fromJson(item), 'A reminder');
 }

@@ -1,6 +1,7 @@
 import { News } from '../../models/news';
 import { APIRequest, ResponseFormatError } from '../API_request';
 import type { HttpClient } from '../http_client';
+import { readItems } from '../read_items';
 
 /** The phone platform the build names to the news endpoints. */
 export const NEWS_PLATFORM = 'android';
@@ -13,11 +14,17 @@ function request(path: string, httpClient: HttpClient | null | undefined, queryP
   return new APIRequest({ path, withAuth: false, queryParameters, httpClient, redirectOnError: true, useApiPath: true }).get();
 }
 
-/** GET "/news": every news item; one unreadable item fails the list. */
-export async function getNewsList({ httpClient }: Options = {}): Promise<News[]> {
+export interface NewsListAnswer {
+  news: News[];
+  /** How many items the server listed, those left out included: the count "/stats/news" gives. */
+  listed: number;
+}
+
+/** GET "/news": the news items; an item that cannot be read is left out, the others stay. */
+export async function getNewsList({ httpClient }: Options = {}): Promise<NewsListAnswer> {
   const answer = await request('/news', httpClient, { platform: NEWS_PLATFORM });
   if (!Array.isArray(answer)) throw new ResponseFormatError('The news answer is not a list.');
-  return answer.map((item) => News.fromJson(item));
+  return { news: readItems(answer, (item) => News.fromJson(item), 'A news item'), listed: answer.length };
 }
 
 /** GET "/stats/news": {"all", "title", "subtitle"} for the home tile. */

@@ -1,12 +1,20 @@
 import { screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderAppRoutes } from '../../test_support/app_routes';
 import { useInProcessBackend } from '../../test_support/in_process_backend';
 
 vi.setConfig({ testTimeout: 20_000 });
 
 const INFO_PATH = '/api/v2/info.html';
-const backend = useInProcessBackend({ currentRoute: 'info_page' });
+let offline = false;
+const backend = useInProcessBackend({
+  currentRoute: 'info_page',
+  intercept: (url, init, toApp) => (offline ? Promise.reject(new TypeError('Failed to fetch')) : toApp(url, init)),
+});
+
+afterEach(() => {
+  offline = false;
+});
 
 describe('InfoPage', () => {
   it('shows the backend\'s document as HTML, without a token', async () => {
@@ -35,12 +43,14 @@ describe('InfoPage', () => {
   });
 
   it.each([
-    ['a JSON answer', { path: INFO_PATH, status: 200, body: { info: 'szöveg' } }, /^Error: TypeError: /],
-    ['a 500 answer', { path: INFO_PATH, status: 500 }, /^Error: APIException\(500\)/],
-  ])('%s shows "Error: " and the error', async (_case, failure, shown) => {
-    await backend.control('/__test/fail', failure);
+    ['a JSON answer', () => backend.control('/__test/fail', { path: INFO_PATH, status: 200, body: { info: 'szöveg' } }), 'Error: /info.html did not answer a text.'],
+    ['a 500 answer', () => backend.control('/__test/fail', { path: INFO_PATH, status: 500 }), 'Error: Teszt hiba.'],
+    ['a lost connection', async () => void (offline = true), 'Error: Nincs internetkapcsolat.'],
+  ])('%s shows "Error: " and the message, not the exception', async (_case, fail, shown) => {
+    await fail();
     renderAppRoutes({ initialRoute: 'info_page' });
-    expect(await screen.findByText(shown)).toBeInTheDocument();
+    expect(await screen.findByText(shown, { exact: true })).toBeInTheDocument();
+    expect(screen.getByTestId('page-info_page')).not.toHaveTextContent(/TypeError|APIException/);
     expect(screen.queryByTestId('info-content')).toBeNull();
   });
 });

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
 import { getInfoPageContent } from '../../api_requests/get/get_info_page_content';
 import { HttpClient } from '../../api_requests/http_client';
+import { failureMessageOf } from '../../api_requests/network_errors';
 import { MainAppBar } from '../widgets/app_bars/main_app_bar';
 import { MyHTML } from '../widgets/text/my_html';
 import { LoadingIndicator } from '../widgets/utils/loading_indicator';
@@ -38,7 +39,7 @@ export function InfoPage() {
       )}
       {content.state === 'failed' && (
         <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center', alignItems: 'center', textAlign: 'center', px: 2 }}>
-          {`Error: ${String(content.error)}`}
+          {`Error: ${failureMessageOf(content.error)}`}
         </Box>
       )}
       {content.state === 'done' && (

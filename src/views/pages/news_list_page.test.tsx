@@ -10,6 +10,8 @@ import { useInProcessBackend } from '../../test_support/in_process_backend';
 import { Navigator, ProviderContainer, Providers, provide, type NavigatorController } from '../../toolkit';
 import { getAppNavigator } from '../../toolkit/navigator_handle';
 import { BACK_TO_NEWS_LABEL } from '../widgets/news/news_detail_pages';
+import { RETRY_LABEL } from '../widgets/news/news_load_failure';
+import { AUTO_OPEN_DELAY_MS, VIDEO_BUTTON_TEXT } from '../widgets/section/section_video_button';
 import { NEWS_DEFAULT_TITLE, NewsTileStandalone } from '../widgets/tiles/news_tile_standalone';
 import { NewsListPage } from './news_list_page';
 
@@ -90,8 +92,7 @@ describe('NewsListPage', () => {
 
     fireEvent.click(within(cardOf('Így készültek a bajnokok')).getByTestId('news-card'));
     expect(marked('Így készültek a bajnokok')).toBe(false);
-    const page = await screen.findByTestId('news-video-button');
-    expect(page).toBeInTheDocument();
+    expect(await screen.findByText(VIDEO_BUTTON_TEXT)).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: BACK_TO_NEWS_LABEL.toLocaleUpperCase('hu') }));
     await screen.findAllByTestId('news-card');
     await act(() => new Promise((r) => setTimeout(r, 50)));
@@ -108,20 +109,54 @@ describe('NewsListPage', () => {
     renderApp();
     await openList();
     fireEvent.click(within(cardOf('Megújult az alkalmazás')).getByTestId('news-card'));
-    const article = await screen.findByTestId('news-article');
+    const page = await screen.findByTestId('page-news');
+    const article = await within(page).findByTestId('article');
     expect(article).toHaveTextContent('Frissíts most!');
     expect(article.querySelector('script, [onclick], a[href^="javascript"]')).toBeNull();
-    expect(screen.queryByTestId('news-video-button')).toBeNull();
+    expect(screen.queryByText(VIDEO_BUTTON_TEXT)).toBeNull();
   });
 
-  it('stays on its loading indicator when the list fails', async () => {
-    await backend.control('/__test/fail', { method: 'GET', path: '/api/v2/news', status: 500 });
+  it.each([
+    ['an https YouTube link opens the player by itself', 'https://youtu.be/dQw4w9WgXcQ', 1],
+    ['a plain http YouTube link opens nothing', 'http://www.youtube.com/watch?v=dQw4w9WgXcQ', 0],
+    ['a web page opens nothing, neither inside nor outside', 'https://example.com/film', 0],
+  ])("a video item carries the section's video button: %s", async (_name, url, players) => {
+    backend.app.state.news[1] = { ...backend.app.state.news[1], media_data: { url, aspect_ratio: null } };
+    renderApp();
+    await openList();
+    fireEvent.click(within(cardOf('Így készültek a bajnokok')).getByTestId('news-card'));
+    expect(await screen.findByText(VIDEO_BUTTON_TEXT)).toBeInTheDocument();
+    await act(() => new Promise((r) => setTimeout(r, AUTO_OPEN_DELAY_MS + 200)));
+    expect(screen.queryAllByTestId('section-video-player')).toHaveLength(players);
+    fireEvent.click(screen.getByText(VIDEO_BUTTON_TEXT));
+    expect(backend.phone.launcher.handOffs).toEqual([]);
+  });
+
+  it('a failed list shows its message in place of the indicator; the retry, pressed twice, asks once and lists', async () => {
+    await backend.control('/__test/fail', { method: 'GET', path: '/api/v2/news', status: 500, body: { errorMessage: 'A hírek most nem érhetők el.' } });
     renderApp();
     act(() => void navigator.pushNamed('news_list'));
-    await act(() => new Promise((r) => setTimeout(r, 100)));
-    expect(screen.getByTestId('page-news_list')).toBeInTheDocument();
-    expect(screen.queryAllByTestId('news-card')).toEqual([]);
-    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    const failure = await screen.findByTestId('news-load-failure');
+    expect(failure).toHaveTextContent('A hírek most nem érhetők el.');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+
+    const retry = within(failure).getByRole('button', { name: RETRY_LABEL.toLocaleUpperCase('hu') });
+    fireEvent.click(retry);
+    fireEvent.click(retry);
+    expect(await screen.findAllByTestId('news-card')).toHaveLength(4);
+    expect(screen.queryByTestId('news-load-failure')).toBeNull();
+    expect(backend.requestsTo('/news')).toHaveLength(2);
+  });
+
+  it('a news item that fails to load shows its message, and the retry opens it', async () => {
+    renderApp();
+    await openList();
+    await backend.control('/__test/fail', { method: 'GET', path: '/api/v2/news/3104', status: 500 });
+    fireEvent.click(within(cardOf('Megújult az alkalmazás')).getByTestId('news-card'));
+    const failure = await screen.findByTestId('news-load-failure');
+    expect(failure).toHaveTextContent('Teszt hiba.');
+    fireEvent.click(within(failure).getByRole('button', { name: RETRY_LABEL.toLocaleUpperCase('hu') }));
+    expect(await within(await screen.findByTestId('page-news')).findByTestId('article')).toHaveTextContent('Megújult az alkalmazás');
+    expect(backend.requestsTo('/news/3104')).toHaveLength(2);
   });
 });
-

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
+import { failureMessageOf } from '../../api_requests/network_errors';
 import { debugPrint } from '../../helpers/debug_print';
 import { CurrentUser } from '../../models/current_user';
 import { News, NewsType } from '../../models/news';
@@ -9,6 +10,7 @@ import { useNavigator, useWatch, type NavigatorController } from '../../toolkit'
 import { MainAppBar } from '../widgets/app_bars/main_app_bar';
 import { DravikLogo } from '../widgets/logos/dravik_logo';
 import { NewsCard } from '../widgets/news/news_card';
+import { NewsLoadFailure } from '../widgets/news/news_load_failure';
 import { pushArticlePage, pushNewsPage } from '../widgets/news/news_detail_pages';
 import { useNewsControllerValue } from '../widgets/news/use_news_controller_value';
 import { LoadingIndicator } from '../widgets/utils/loading_indicator';
@@ -47,25 +49,29 @@ function getNewsCard(navigator: NavigatorController, item: News | Popup, index: 
         type={NewsType.popup}
         isRead
         color={POPUP_CARD_COLOR}
-        onTap={() => pushArticlePage(navigator, item.title ?? '', item.html)}
+        onTap={() => pushArticlePage(navigator, item.title === '' ? null : item.title, item.html)}
       />
     );
   }
   throw new Error('Invalid object type');
 }
 
-/** The user's news with the kept server popups, newest first. */
+type Listed = { status: 'loading' } | { status: 'failed'; message: string } | { status: 'done'; items: (News | Popup)[] };
+
+const LOADING: Listed = { status: 'loading' };
+
+/** The user's news with the kept server popups, newest first; a failed load offers to ask again. */
 export function NewsListPage() {
   const navigator = useNavigator();
   const user = useWatch(CurrentUser);
   const controller = user.newsController;
-  const items = useNewsControllerValue<(News | Popup)[] | null>(
+  const { value: listed, reload } = useNewsControllerValue<Listed>(
     controller,
-    (c) => c.newsAndPopupList,
-    null,
+    async (c) => ({ status: 'done', items: await c.newsAndPopupList }),
+    LOADING,
     (e) => {
       debugPrint(`Loading the news list failed: ${String(e)}`);
-      return undefined;
+      return { status: 'failed', message: failureMessageOf(e) };
     },
   );
 
@@ -76,13 +82,13 @@ export function NewsListPage() {
     >
       <MainAppBar />
       <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overflowX: 'hidden', py: '6px' }}>
-        {items === null ? (
+        {listed.status === 'loading' && (
           <Box sx={{ height: 200 }}>
             <LoadingIndicator />
           </Box>
-        ) : (
-          items.map((item, i) => getNewsCard(navigator, item, i))
         )}
+        {listed.status === 'failed' && <NewsLoadFailure message={listed.message} onRetry={reload} />}
+        {listed.status === 'done' && listed.items.map((item, i) => getNewsCard(navigator, item, i))}
       </Box>
       <Box sx={{ flex: 'none', pb: 'env(safe-area-inset-bottom, 0px)' }}>
         <DravikLogo />
@@ -90,4 +96,3 @@ export function NewsListPage() {
     </Box>
   );
 }
-

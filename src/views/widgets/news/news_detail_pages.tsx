@@ -1,41 +1,22 @@
 import Box from '@mui/material/Box';
-import PlayCircleOutline from '@mui/icons-material/PlayCircleOutline';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { getNews } from '../../../api_requests/get/get_news';
+import { failureMessageOf } from '../../../api_requests/network_errors';
 import { debugPrint } from '../../../helpers/debug_print';
 import { CurrentUser } from '../../../models/current_user';
-import type { News, NewsMediaData } from '../../../models/news';
-import { platform } from '../../../platform';
+import type { News } from '../../../models/news';
 import { TEXT_GREY } from '../../../theme';
 import { useNavigator, useRead, useRouteStatus, type NavigatorController } from '../../../toolkit';
 import { MainAppBar } from '../app_bars/main_app_bar';
+import { Article } from '../article/article';
 import { MySubmitButton } from '../form_elements/my_submit_button';
 import { DravikLogo } from '../logos/dravik_logo';
-import { isValidYouTubeId, showYouTubePlayer } from '../media/my_youtube_player';
-import { safeLinkUrl } from '../text/html_sanitize';
+import { SectionVideoButton } from '../section/section_video_button';
 import { LoadingIndicator } from '../utils/loading_indicator';
-import { NewsArticle } from './news_article';
+import { NewsLoadFailure } from './news_load_failure';
 
 export const BACK_TO_NEWS_LABEL = 'Vissza a hírekhez';
-export const VIDEO_BUTTON_LABEL = 'Videó megtekintése';
 const NEWS_LIST_ROUTE = 'news_list';
-
-/** The YouTube video id of a watch, short or embed link; null for anything else. */
-export function youTubeIdOf(url: string): string | null {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return null;
-  }
-  const host = parsed.hostname.replace(/^www\.|^m\./, '');
-  let id: string | null = null;
-  if (host === 'youtu.be') id = parsed.pathname.slice(1);
-  else if (host === 'youtube.com' || host === 'youtube-nocookie.com') {
-    id = parsed.searchParams.get('v') ?? (/^\/(?:embed|shorts)\/([^/]+)/.exec(parsed.pathname)?.[1] ?? null);
-  }
-  return isValidYouTubeId(id) ? id : null;
-}
 
 function PageFrame({ testId, children }: { testId: string; children: React.ReactNode }) {
   return (
@@ -55,66 +36,61 @@ function BackToNews() {
   );
 }
 
-/** Plays a YouTube link in the app; any other web link opens outside. */
-function NewsVideoButton({ mediaData }: { mediaData: NewsMediaData }) {
-  const navigator = useNavigator();
-  const url = mediaData.url ?? '';
-  const open = () => {
-    const id = youTubeIdOf(url);
-    if (id !== null) {
-      void showYouTubePlayer(navigator, id, mediaData.aspectRatio ?? undefined);
-      return;
-    }
-    const link = safeLinkUrl(url);
-    if (link !== null) platform.launcher.openUrl(link).catch((e: unknown) => debugPrint(`Opening the video failed: ${String(e)}`));
-  };
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', my: '10px' }}>
-      <Box
-        component="button"
-        type="button"
-        data-testid="news-video-button"
-        onClick={open}
-        sx={{ display: 'flex', alignItems: 'center', gap: '8px', border: 0, bgcolor: '#333333', color: '#FFFFFF', borderRadius: '20px', p: '8px 18px', fontWeight: 700, cursor: 'pointer' }}
-      >
-        <PlayCircleOutline /> {VIDEO_BUTTON_LABEL}
-      </Box>
-    </Box>
-  );
-}
+type Loaded = { status: 'loading' } | { status: 'failed'; message: string } | { status: 'done'; news: News };
 
 /** One news item, loaded afresh; once it has arrived on a page still shown, it is marked read. */
 export function NewsPage({ news }: { news: News }) {
   const user = useRead(CurrentUser);
   const status = useRouteStatus();
-  const [loaded, setLoaded] = useState<News | null>(null);
+  const [loaded, setLoaded] = useState<Loaded>({ status: 'loading' });
+  const mounted = useRef(false);
+
+  const load = useCallback(async () => {
+    const shown = () => mounted.current && status.isActive();
+    try {
+      const item = await getNews(news.id);
+      if (!shown()) return;
+      user.newsController?.setNewsAsRead(item.id).catch((e: unknown) => debugPrint(`Marking news ${item.id} read failed: ${String(e)}`));
+      setLoaded({ status: 'done', news: item });
+    } catch (e) {
+      debugPrint(`Loading news ${news.id} failed: ${String(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
+      if (shown()) setLoaded({ status: 'failed', message: failureMessageOf(e) });
+    }
+  }, [news.id, user, status]);
 
   useEffect(() => {
-    let live = true;
-    const controller = user.newsController;
-    getNews(news.id).then(
-      (item) => {
-        if (!live || !status.isActive()) return;
-        controller?.setNewsAsRead(item.id).catch((e: unknown) => debugPrint(`Marking news ${item.id} read failed: ${String(e)}`));
-        setLoaded(item);
-      },
-      (e: unknown) => debugPrint(`Loading news ${news.id} failed: ${String(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`),
-    );
+    mounted.current = true;
+    void load();
     return () => {
-      live = false;
+      mounted.current = false;
     };
-  }, [news.id, user, status]);
+  }, [load]);
+
+  const retry = () => {
+    setLoaded({ status: 'loading' });
+    return load();
+  };
 
   return (
     <PageFrame testId="page-news">
-      {loaded === null ? (
+      {loaded.status === 'loading' && (
         <Box sx={{ height: 200 }}>
           <LoadingIndicator />
         </Box>
-      ) : (
+      )}
+      {loaded.status === 'failed' && <NewsLoadFailure message={loaded.message} onRetry={retry} />}
+      {loaded.status === 'done' && (
         <>
-          <NewsArticle title={loaded.title} subtitle={loaded.subtitle} image={loaded.image} lead={loaded.lead} body={loaded.body} />
-          {loaded.mediaData.url ? <NewsVideoButton mediaData={loaded.mediaData} /> : null}
+          <Box sx={{ py: '16px' }}>
+            <Article
+              title={loaded.news.title || null}
+              subtitle={loaded.news.subtitle || null}
+              image={loaded.news.image}
+              lead={loaded.news.lead}
+              body={loaded.news.body}
+            />
+          </Box>
+          {loaded.news.mediaData.url ? <SectionVideoButton mediaData={loaded.news.mediaData} /> : null}
           <BackToNews />
           <DravikLogo />
         </>
@@ -124,11 +100,11 @@ export function NewsPage({ news }: { news: News }) {
 }
 
 /** A kept popup shown as an article. */
-export function ArticlePage({ title, body }: { title: string; body: string }) {
+export function ArticlePage({ title, body }: { title: string | null; body: string }) {
   return (
     <PageFrame testId="page-article">
-      <Box sx={{ minHeight: 'calc(100vh - 260px)' }}>
-        <NewsArticle title={title} body={body} />
+      <Box sx={{ minHeight: 'calc(100vh - 260px)', py: '16px' }}>
+        <Article title={title} body={body} />
       </Box>
       <BackToNews />
       <DravikLogo />
@@ -140,6 +116,6 @@ export function pushNewsPage(navigator: NavigatorController, news: News): void {
   void navigator.push(() => <NewsPage news={news} />).catch(() => {});
 }
 
-export function pushArticlePage(navigator: NavigatorController, title: string, body: string): void {
+export function pushArticlePage(navigator: NavigatorController, title: string | null, body: string): void {
   void navigator.push(() => <ArticlePage title={title} body={body} />).catch(() => {});
 }

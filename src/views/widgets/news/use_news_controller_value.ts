@@ -1,5 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { NewsController } from '../../../controllers/news_controller';
+
+export interface NewsControllerValue<T> {
+  value: T;
+  /** Shows `initial` again and reads anew; settles when that read has. */
+  reload: () => Promise<void>;
+}
 
 /**
  * A value the news controller gives as a promise, read again whenever the controller
@@ -11,30 +17,45 @@ export function useNewsControllerValue<T>(
   read: (controller: NewsController) => Promise<T>,
   initial: T,
   onFailure: (error: unknown) => T | undefined,
-): T {
+): NewsControllerValue<T> {
   const [value, setValue] = useState<T>(initial);
+  const loadRef = useRef<() => Promise<void>>(() => Promise.resolve());
+
   useEffect(() => {
     setValue(initial);
-    if (controller === null) return;
+    if (controller === null) {
+      loadRef.current = () => Promise.resolve();
+      return;
+    }
     let live = true;
     let seq = 0;
     const load = () => {
       const mine = ++seq;
-      read(controller).then(
-        (v) => live && mine === seq && setValue(v),
+      return read(controller).then(
+        (v) => {
+          if (live && mine === seq) setValue(v);
+        },
         (e: unknown) => {
           const fallback = onFailure(e);
           if (fallback !== undefined && live && mine === seq) setValue(fallback);
         },
       );
     };
-    load();
-    controller.addListener(load);
+    loadRef.current = load;
+    void load();
+    const onChange = () => void load();
+    controller.addListener(onChange);
     return () => {
       live = false;
-      controller.removeListener(load);
+      controller.removeListener(onChange);
     };
     // `read`, `initial` and `onFailure` are fixed per call site.
   }, [controller]);
-  return value;
+
+  const reload = useCallback(() => {
+    setValue(initial);
+    return loadRef.current();
+  }, []);
+
+  return { value, reload };
 }

@@ -3,6 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import { useEffect, useRef } from 'react';
 import { platform } from '../../../platform';
+import { FONT_FAMILY } from '../../../theme';
 import { showDialog, useNavigator, useRouteStatus, type NavigatorController } from '../../../toolkit';
 import { FullScreenModal } from '../dialogs/full_screen_modal';
 import { isValidYouTubeId, youTubeEmbedUrl } from '../media/my_youtube_player';
@@ -105,7 +106,7 @@ export function SectionVideoButton({ mediaData }: { mediaData: SectionMedia }) {
         cancel();
         _showVideoDialog(nav, mediaData);
       }}
-      sx={{ width: '100%', bgcolor: '#333333', color: '#FFFFFF', p: '14px 16px', gap: '10px', justifyContent: 'center', fontSize: 16, fontWeight: 700 }}
+      sx={{ width: '100%', bgcolor: '#333333', color: '#FFFFFF', p: '14px 16px', gap: '10px', justifyContent: 'center', fontFamily: FONT_FAMILY, fontSize: 16, fontWeight: 700 }}
     >
       <span>{VIDEO_BUTTON_TEXT}</span>
       <PlayArrowIcon sx={{ color: '#FFFFFF' }} />

@@ -35,7 +35,7 @@ export function newsTileDataOf(json: Record<string, unknown>): NewsTileData {
 
 /** The tile data of the user's news, read again whenever the controller changes or notifies. */
 function useNewsTileData(controller: NewsController | null): NewsTileData {
-  return useNewsControllerValue(controller, async (c) => newsTileDataOf(await c.newsTileData), NO_NEWS_DATA, () => NO_NEWS_DATA);
+  return useNewsControllerValue(controller, async (c) => newsTileDataOf(await c.newsTileData), NO_NEWS_DATA, () => NO_NEWS_DATA).value;
 }
 
 /** The home tile of the news with the unread count; a tap opens the news list. */
