@@ -91,7 +91,7 @@ export interface FitLinesProps {
 }
 
 /** Text that wraps at word boundaries and shrinks until it fits in `maxLines` lines of its box. */
-export function FitLines({ children, fontSize, maxLines, lineHeight = 1.1, minFontSize = 10, sx, testId }: FitLinesProps) {
+export function FitLines({ children, fontSize, maxLines, lineHeight = 1.2, minFontSize = 10, sx, testId }: FitLinesProps) {
   const box = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState(fontSize);
 
@@ -101,8 +101,8 @@ export function FitLines({ children, fontSize, maxLines, lineHeight = 1.1, minFo
     const fit = () => {
       let next = fontSize;
       el.style.fontSize = `${next}px`;
-      // a word wider than the box, or a line too many
-      const tooBig = () => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > maxLines * lineHeight * next + 1;
+      // A word wider than the box, or a line too many; the glyphs may reach a little past their lines.
+      const tooBig = () => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > (maxLines + 0.5) * lineHeight * next;
       while (next > minFontSize && el.clientWidth > 0 && tooBig()) {
         next -= 1;
         el.style.fontSize = `${next}px`;
