@@ -9,7 +9,7 @@ test('the sponsors page lists the other sponsors by category, and a logo tap rec
   await closeServerPopup(page);
   await page.getByTestId('page-main').getByRole('button', { name: 'Támogatóink', exact: true }).click();
   const sponsors = page.getByTestId('page-sponsors_page');
-  await expect(sponsors.getByRole('heading')).toHaveText(['Partnereink', 'Médiapartnerünk', 'Támogatóink']);
+  await expect(sponsors.getByRole('heading')).toHaveText(['Partnereink', 'Médiapartnerünk']);
   await expect(sponsors.getByRole('img', { name: 'Tavasz Rádió', exact: true })).toBeVisible();
 
   const tab = page.context().waitForEvent('page');
@@ -19,7 +19,7 @@ test('the sponsors page lists the other sponsors by category, and a logo tap rec
     .poll(async () => (await backend.requests(`/api/v2/users/${demo.uid}/clicks/sponsors/31`)).map((r) => [r.method, r.hasAuthorization, r.body]))
     .toEqual([['POST', false, '{}']]);
   const handOffs = await page.evaluate(() => JSON.parse(localStorage.getItem('sim.launcher') ?? '[]'));
-  expect(handOffs).toContainEqual({ kind: 'url', url: 'https://futokor.example/' });
+  expect(handOffs).toContainEqual({ kind: 'url', url: `${backend.url}/partnerek/varosi-futokor` });
 });
 
 test('the challenger\'s slogan opens the section page with its texts, messages and video', async ({ page }) => {

@@ -62,6 +62,8 @@ export const appTheme: Theme = createTheme(
             lineHeight: 1.1,
           },
           '#root': { height: '100%' },
+          // Form controls take the browser's own font unless told to follow the page.
+          'button, input, optgroup, select, textarea': { fontFamily: 'inherit' },
         },
       },
       MuiAppBar: {

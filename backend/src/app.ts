@@ -15,6 +15,7 @@ import { newsRoutes } from './routes/news';
 import { sponsorRoutes } from './routes/sponsors';
 import { catalogRoutes } from './routes/catalog';
 import { textRoutes } from './routes/texts';
+import { webPageRoutes } from './routes/web_pages';
 import { sectionRoutes } from './routes/sections';
 import { stepRoutes } from './routes/steps';
 import { greenRespRoutes } from './routes/green_resps';
@@ -82,6 +83,7 @@ export function createApp(options: AppOptions): StandInApp {
   for (const register of ROUTE_MODULES) register(api, state);
   app.route(API_BASE, api);
   textRoutes(app, API_BASE);
+  webPageRoutes(app, API_BASE);
 
   if (options.testMode && options.e2eDir) app.get(`${E2E_PAGES_PATH}/*`, e2ePages(options.e2eDir));
   if (options.staticDir) app.get('*', staticFiles(options.staticDir));

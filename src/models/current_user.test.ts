@@ -77,8 +77,8 @@ describe('CurrentUser.reload', () => {
       settlement: tester.settlement,
       restricted: false,
       privileges: [Privilege.tester],
-      avatarImage: null,
     });
+    expect(user.avatarImage?.url).toMatch(/\/api\/v2\/catalog\/avatars\/avatar_user_05\.svg$/);
     expect(user.regDate).toEqual(new Date(2022, 8, 14, 18, 40, 0));
     expect(onChange).toHaveBeenCalled();
     await vi.waitFor(async () => expect((await new UserDbHandler().getUsers()).map((u) => u.uid)).toEqual([tester.uid]));
@@ -157,8 +157,9 @@ describe('CurrentUser.reload', () => {
   it('keeps a field whose key the answer lacks and clears one that is null', async () => {
     await signIn(demo, 0);
     const user = new CurrentUser();
-    user.setDataFromJson({ avatar_url: 'https://img.test/anna.png' });
-    await user.reload(null, { userId: demo.uid }); // the stand-in sends avatar_url null
+    await user.reload(null, { userId: demo.uid });
+    await answerOnce(`/users/${demo.uid}`, { uid: demo.uid, avatar_url: null });
+    await user.reload(null);
     expect(user.avatarImage).toBeNull();
 
     user.setDataFromJson({ avatar_url: 'https://img.test/anna.png' });

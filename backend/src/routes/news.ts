@@ -1,6 +1,7 @@
 import { NEWS_TILE_TEXTS, REMINDERS, type NewsFixture } from '../../fixtures/news';
 import { requireSelf, requireToken } from '../auth';
 import { ApiError, type RouteModule } from '../http';
+import { linksOnThisHost } from './web_pages';
 
 function pad(n: number): string {
   return String(n).padStart(2, '0');
@@ -13,24 +14,31 @@ function reminderTime(now: Date, inDays: number, at: string): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:00`;
 }
 
-function listedFor(news: NewsFixture[], platform: string | undefined): Record<string, unknown>[] {
+/** An item as it is sent: without its platforms, its links to this host's pages as full addresses. */
+function itemOf(address: string, { platforms: _platforms, ...item }: NewsFixture): Record<string, unknown> {
+  for (const key of ['lead', 'body']) {
+    if (typeof item[key] === 'string') item[key] = linksOnThisHost(address, item[key]);
+  }
+  return item;
+}
+
+function listedFor(address: string, news: NewsFixture[], platform: string | undefined): Record<string, unknown>[] {
   return news
     .filter((n) => n.platforms === undefined || (platform !== undefined && n.platforms.includes(platform)))
-    .map(({ platforms: _platforms, ...item }) => item);
+    .map((n) => itemOf(address, n));
 }
 
 export const newsRoutes: RouteModule = (api, state) => {
-  api.get('/news', (c) => c.json(listedFor(state.news, c.req.query('platform'))));
+  api.get('/news', (c) => c.json(listedFor(c.req.url, state.news, c.req.query('platform'))));
 
   // "all" is always the length of the list for the same platform.
-  api.get('/stats/news', (c) => c.json({ all: listedFor(state.news, c.req.query('platform')).length, ...NEWS_TILE_TEXTS }));
+  api.get('/stats/news', (c) => c.json({ all: listedFor(c.req.url, state.news, c.req.query('platform')).length, ...NEWS_TILE_TEXTS }));
 
   api.get('/news/:id', (c) => {
     const id = Number(c.req.param('id'));
     const found = state.news.find((n) => n.id === id);
     if (found === undefined) throw new ApiError(404, 'Nincs ilyen hír.');
-    const { platforms: _platforms, ...item } = found;
-    return c.json(item);
+    return c.json(itemOf(c.req.url, found));
   });
 
   // Each call hands out the user's next popup; none left is an empty body.

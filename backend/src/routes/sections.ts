@@ -3,7 +3,7 @@ import { SECTIONS, type SectionFixture } from '../../fixtures/sections';
 import { ApiError, type RouteModule } from '../http';
 import { MAIN_COMPETITION_ID, NO_SUCH_COMPETITION_MESSAGE } from './comps';
 import { pathId } from './teams';
-import { apiBaseOf } from './sponsors';
+import { apiBaseOf, sponsorAnswer } from './sponsors';
 
 export const NO_SUCH_SECTION_MESSAGE = 'Nincs ilyen szakasz.';
 export const BAD_SECTION_ID_MESSAGE = 'Hibás szakaszazonosító.';
@@ -41,9 +41,7 @@ function sectionAnswer(base: string, section: SectionFixture, now: Date): Record
     notifications: section.notifications ?? [],
     lead: section.lead ?? null,
     description: section.description ?? null,
-    sponsors: section.sponsors.map(({ image, ...rest }) =>
-      image === undefined ? rest : { ...rest, image: `${base}/sponsors/logos/${image}` },
-    ),
+    sponsors: section.sponsors.map((sponsor) => sponsorAnswer(base, sponsor)),
     previous: link(SECTIONS[index - 1]),
     next: link(SECTIONS[index + 1]),
   };

@@ -27,10 +27,9 @@ describe('GET /sponsors', () => {
     }
   });
 
-  it('groups the other sponsors by category and has one without name and logo', async () => {
+  it('groups the other sponsors by category, each with a name and a logo', async () => {
     const { body } = await sponsors(testApp(), 'other');
-    expect(body.every((s) => typeof s.category === 'string')).toBe(true);
-    expect(body.some((s) => s.name === undefined && s.image === undefined)).toBe(true);
+    expect(body.every((s) => typeof s.category === 'string' && s.name && s.image)).toBe(true);
   });
 
   it.each(['', 'footer'])('refuses loc=%j with a message', async (loc) => {

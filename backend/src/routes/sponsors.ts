@@ -1,7 +1,8 @@
 import type { Context } from 'hono';
 import { fixtureImage } from '../../fixtures/images';
-import type { SponsorLocation } from '../../fixtures/sponsors';
+import type { SponsorFixture, SponsorLocation } from '../../fixtures/sponsors';
 import { ApiError, noContent, type RouteModule } from '../http';
+import { onThisHost } from './web_pages';
 
 const LOCATIONS: readonly SponsorLocation[] = ['main', 'base', 'banner', 'other'];
 
@@ -13,6 +14,13 @@ export function apiBaseOf(c: Context, routePath: string): string {
   const url = new URL(c.req.url);
   const path = url.pathname.replace(/\/+$/, '');
   return `${url.origin}${path.endsWith(routePath) ? path.slice(0, -routePath.length) : ''}`;
+}
+
+/** A sponsor as the answers carry it: its logo and a page of this host as full addresses. */
+export function sponsorAnswer(apiBase: string, { image, url, ...rest }: SponsorFixture): Record<string, unknown> {
+  const answer: Record<string, unknown> = { ...rest, url: onThisHost(apiBase, url) };
+  if (image !== undefined) answer.image = `${apiBase}/sponsors/logos/${image}`;
+  return answer;
 }
 
 /** Serves one of our fixture pictures of that kind; fresh on every GET, as the app refetches changed ones. */
@@ -27,11 +35,7 @@ export const sponsorRoutes: RouteModule = (api, state) => {
     const loc = c.req.query('loc');
     if (!LOCATIONS.includes(loc as SponsorLocation)) throw new ApiError(400, 'Ismeretlen támogatói hely.');
     const base = apiBaseOf(c, '/sponsors');
-    return c.json(
-      state.sponsors[loc as SponsorLocation].map(({ image, ...rest }) =>
-        image === undefined ? rest : { ...rest, image: `${base}/sponsors/logos/${image}` },
-      ),
-    );
+    return c.json(state.sponsors[loc as SponsorLocation].map((sponsor) => sponsorAnswer(base, sponsor)));
   });
 
   api.get('/sponsors/logos/:file', (c) => servePicture(c, 'sponsor', c.req.param('file')));

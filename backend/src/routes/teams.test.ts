@@ -21,10 +21,10 @@ describe('GET /org/{orgid}/teams/{teamid}', () => {
       team_id: ctx.teamid,
       orgid: 0,
       name: ctx.team,
-      captain: { uid: demo.uid, nick: demo.nick, avatar: null },
+      captain: { uid: demo.uid, nick: demo.nick, avatar: 'http://localhost/api/v2/catalog/avatars/avatar_user_03.svg' },
       members: [
-        { uid: demo.uid, nick: demo.nick, avatar: null },
-        { uid: eszter.uid, nick: eszter.nick, avatar: null },
+        { uid: demo.uid, nick: demo.nick, avatar: 'http://localhost/api/v2/catalog/avatars/avatar_user_03.svg' },
+        { uid: eszter.uid, nick: eszter.nick, avatar: 'http://localhost/api/v2/catalog/avatars/avatar_user_08.svg' },
       ],
       size: 2,
       avatar: null,
@@ -79,7 +79,7 @@ describe('team creation and joining', () => {
     expect(await mainTeamOf(app, tester.uid)).toMatchObject({
       name: 'Esti Sétálók',
       captain: { uid: tester.uid },
-      members: [{ uid: tester.uid, nick: tester.nick, avatar: null }],
+      members: [{ uid: tester.uid, nick: tester.nick }],
     });
   });
 

@@ -3,6 +3,8 @@ import type { TeamFixture } from '../../fixtures/teams';
 import { requireToken, tokenRefused } from '../auth';
 import { ApiError, noContent, readJsonObject, type RouteModule } from '../http';
 import type { BackendState } from '../state';
+import { apiBaseOf } from './sponsors';
+import { avatarUrlOf } from './user_pictures';
 
 export const NO_SUCH_TEAM_MESSAGE = 'Nincs ilyen csapat.';
 export const NO_SUCH_ORGANIZATION_MESSAGE = 'Nincs ilyen szervezet.';
@@ -27,21 +29,20 @@ export function mainTeamOf(state: BackendState, uid: number): TeamFixture | unde
   return state.teams.find((t) => t.orgid === 0 && t.members.includes(uid));
 }
 
-function userCard(state: BackendState, uid: number): Record<string, unknown> {
+function userCard(state: BackendState, uid: number, apiBase: string): Record<string, unknown> {
   const account = state.accountById(uid);
-  // The stand-in serves no avatar pictures yet.
-  return { uid, nick: account?.nick ?? null, avatar: null };
+  return { uid, nick: account?.nick ?? null, avatar: account ? avatarUrlOf(account, apiBase) : null };
 }
 
 /** The token-free team object; "code" stays out, the app reads it from the token route. */
-export function teamObject(state: BackendState, team: TeamFixture): Record<string, unknown> {
+export function teamObject(state: BackendState, team: TeamFixture, apiBase: string): Record<string, unknown> {
   const members = team.members.filter((uid) => state.accountById(uid) !== undefined);
   return {
     team_id: team.id,
     orgid: team.orgid,
     name: team.name,
-    captain: team.captain === null ? null : userCard(state, team.captain),
-    members: members.map((uid) => userCard(state, uid)),
+    captain: team.captain === null ? null : userCard(state, team.captain, apiBase),
+    members: members.map((uid) => userCard(state, uid, apiBase)),
     size: members.length,
     avatar: team.avatar,
   };
@@ -107,6 +108,6 @@ export const teamRoutes: RouteModule = (api, state) => {
     const teamid = pathId(c.req.param('teamid'));
     const team = state.teams.find((t) => t.orgid === orgid && t.id === teamid);
     if (!team) throw new ApiError(404, NO_SUCH_TEAM_MESSAGE);
-    return c.json(teamObject(state, team));
+    return c.json(teamObject(state, team, apiBaseOf(c, `/org/${c.req.param('orgid')}/teams/${c.req.param('teamid')}`)));
   });
 };

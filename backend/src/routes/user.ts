@@ -1,6 +1,8 @@
 import { requireSelf, requireToken, sessionOf, tokenRefused } from '../auth';
 import type { Account } from '../state';
 import { ApiError, noContent, readJsonObject, type RouteModule } from '../http';
+import { avatarUrlOf, userPictureRoutes } from './user_pictures';
+import { apiBaseOf } from './sponsors';
 import { accountRoutes } from './user_account';
 import { registerRoutes } from './user_register';
 
@@ -19,7 +21,7 @@ function parseMobilId(value: unknown): { deviceId: string; slot: string } | unde
 }
 
 /** The profile answer of GET /users/{id}: every key, so the app keeps nothing stale. */
-export function profileOf(account: Account): Record<string, unknown> {
+export function profileOf(account: Account, apiBase: string): Record<string, unknown> {
   return {
     uid: account.uid,
     name: account.name,
@@ -27,8 +29,7 @@ export function profileOf(account: Account): Record<string, unknown> {
     nick: account.nick,
     birth_date: account.birth_date,
     custom_avatar: account.custom_avatar,
-    // The stand-in serves no avatar pictures yet.
-    avatar_url: null,
+    avatar_url: avatarUrlOf(account, apiBase),
     category: account.category,
     sex: account.sex,
     country: account.country,
@@ -99,7 +100,7 @@ export const userRoutes: RouteModule = (api, state) => {
   api.get('/users/:id{[0-9]+}', requireToken(state), requireSelf(), (c) => {
     const account = state.accountById(c.get('session').uid);
     if (!account) throw new ApiError(404, 'Nincs ilyen felhasználó.');
-    return c.json(profileOf(account));
+    return c.json(profileOf(account, apiBaseOf(c, `/users/${account.uid}`)));
   });
 
   api.post('/log', requireToken(state), async (c) => {
@@ -110,6 +111,7 @@ export const userRoutes: RouteModule = (api, state) => {
 
   accountRoutes(api, state);
   registerRoutes(api, state);
+  userPictureRoutes(api, state);
 };
 
 function bearerToken(header: string | undefined): string | null {

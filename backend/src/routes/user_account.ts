@@ -4,8 +4,8 @@ import { AVATARS, CATEGORIES, COUNTRIES, GENDERS, REGIONS, SETTLEMENTS, type Cat
 import { requireSelf, requireToken } from '../auth';
 import { ApiError, noContent, readJsonObject, type RouteModule } from '../http';
 import type { Account, BackendState } from '../state';
-import { avatarPicturePath } from './catalog';
 import { apiBaseOf } from './sponsors';
+import { avatarUrlOf } from './user_pictures';
 
 export const WRONG_PASSWORD_MESSAGE = 'Hibás jelszó.';
 export const WRONG_OLD_PASSWORD_MESSAGE = 'A régi jelszó nem megfelelő.';
@@ -168,10 +168,9 @@ export const accountRoutes: RouteModule = (api, state) => {
   api.get('/users/:id{[0-9]+}/info', (c) => {
     const account = state.accountById(pathId(c));
     if (!account || !account.confirmed) throw new ApiError(404, NO_SUCH_USER_MESSAGE);
-    const picture = account.custom_avatar === null ? avatarPicturePath(account.avatar) : null;
     return c.json({
       nick: account.nick,
-      avatar: picture === null ? null : `${apiBaseOf(c, `/users/${account.uid}/info`)}${picture}`,
+      avatar: avatarUrlOf(account, apiBaseOf(c, `/users/${account.uid}/info`)),
       age: ageGroupOf(account.birth_date),
       category: labelOf(CATEGORIES, account.category),
       gender: labelOf(GENDERS, account.sex),

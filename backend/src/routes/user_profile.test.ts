@@ -37,6 +37,33 @@ describe('GET /users/{id}', () => {
     expect(await res.json()).toEqual({ errorMessage: expect.any(String) });
   });
 
+  // A 1 × 1 PNG, as the picture picker uploads it.
+  const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
+  it.each([
+    ['a catalogue avatar', {}, /\/api\/v2\/catalog\/avatars\/avatar_user_05\.svg$/, 'image/svg+xml'],
+    ['an uploaded picture', { custom_avatar: PNG }, new RegExp(`/api/v2/users/${tester.uid}/avatar$`), 'image/png'],
+  ])('points "avatar_url" at a picture it serves: %s', async (_case, change, address, type) => {
+    const app = testApp();
+    const token = await signIn(app, tester.email, 'phone-a/0');
+    Object.assign(app.state.accountById(tester.uid)!, change);
+    const body = (await (await call(app, 'GET', `/api/v2/users/${tester.uid}`, { token })).json()) as { avatar_url: string };
+    expect(body.avatar_url).toMatch(address);
+    const picture = await call(app, 'GET', new URL(body.avatar_url).pathname);
+    expect(picture.status).toBe(200);
+    expect(picture.headers.get('content-type')).toBe(type);
+    if (type === 'image/png') expect(Buffer.from(await picture.arrayBuffer()).toString('base64')).toBe(PNG);
+  });
+
+  it('answers no "avatar_url" for a user without any avatar', async () => {
+    const app = testApp();
+    const token = await signIn(app, tester.email, 'phone-a/0');
+    app.state.accountById(tester.uid)!.avatar = null;
+    const body = (await (await call(app, 'GET', `/api/v2/users/${tester.uid}`, { token })).json()) as { avatar_url: unknown };
+    expect(body.avatar_url).toBeNull();
+    expect((await call(app, 'GET', `/api/v2/users/${tester.uid}/avatar`)).status).toBe(404);
+  });
+
   it('does not hand out another user\'s profile', async () => {
     const app = testApp();
     const token = await signIn(app, demo.email, 'phone-a/0');

@@ -44,6 +44,7 @@ import { FacebookTile } from '../widgets/tiles/facebook_tile';
 import { IconTile } from '../widgets/tiles/icon_tile';
 import { NewsTileStandalone } from '../widgets/tiles/news_tile_standalone';
 import { SwitchableTile } from '../widgets/tiles/switchable_tile';
+import { TILE_STRETCH_SX } from '../widgets/tiles/tile_style';
 import { useFuture } from '../widgets/tiles/use_future';
 import { MyRefreshIndicator } from '../widgets/utils/my_refresh_indicator';
 import { PlaceholderPage } from './placeholder_page';
@@ -57,7 +58,7 @@ function TileRow({ children, weights, name }: { children: ReactNode[]; weights?:
   return (
     <Box data-tile-row={name} sx={{ display: 'flex', alignItems: 'stretch' }}>
       {shown.map((child, i) => (
-        <Box key={i} sx={{ flex: `${weights?.[i] ?? 1} 1 0`, minWidth: 0, display: 'flex', flexDirection: 'column', '& > *': { flex: 1 } }}>
+        <Box key={i} sx={{ ...TILE_STRETCH_SX, flex: `${weights?.[i] ?? 1} 1 0`, minWidth: 0 }}>
           {child}
         </Box>
       ))}

@@ -24,23 +24,25 @@ describe('SponsorsPage', () => {
     expect(await categories()).toEqual([
       { heading: 'Partnereink', logos: ['Városi Futókör', 'Erdei Kaland Túraközpont'] },
       { heading: 'Médiapartnerünk', logos: ['Tavasz Rádió'] },
-      { heading: 'Támogatóink', logos: [] },
     ]);
     expect(backend.requestsTo('/sponsors').map((r) => r.query)).toEqual([{ loc: 'other' }]);
   });
 
-  it('drops or keeps a plural ending by count, and puts sponsors without category under an empty heading', async () => {
+  it('drops or keeps a plural ending by count, puts sponsors without category under an empty heading, and shows no logo for a sponsor without one', async () => {
     backend.app.state.sponsors.other = [
       { id: 1, name: 'Egy', image: 'sponsor_zoldut.svg', url: null, category: 'Támogató(k)' },
       { id: 2, name: 'Kettő', image: 'sponsor_zoldut.svg', url: null, category: 'Partner(ek)' },
       { id: 3, name: 'Három', image: 'sponsor_zoldut.svg', url: null, category: null },
       { id: 4, name: 'Négy', image: 'sponsor_zoldut.svg', url: null, category: 'Partner(ek)' },
+      // without name and logo, as a backend may send one
+      { id: 5, url: null, category: 'Támogatóink' },
     ];
     await openPage();
     expect(await categories()).toEqual([
       { heading: 'Támogató', logos: ['Egy'] },
       { heading: 'Partnerek', logos: ['Kettő', 'Négy'] },
       { heading: '', logos: ['Három'] },
+      { heading: 'Támogatóink', logos: [] },
     ]);
   });
 

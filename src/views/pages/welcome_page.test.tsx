@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ACCOUNTS } from '../../../backend/fixtures/accounts';
 import { CurrentUser } from '../../models/current_user';
@@ -8,6 +8,7 @@ import { Team } from '../../models/team';
 import { useInProcessBackend } from '../../test_support/in_process_backend';
 import { Navigator, Providers, SnackBarHost, hideSnackBar, provide, type NavigatorController } from '../../toolkit';
 import { getAppNavigator } from '../../toolkit/navigator_handle';
+import { DRAVIK_LOGO_TRANSPARENT_SRC } from '../widgets/logos/dravik_logo';
 import { MaintenancePage } from './maintenance_page';
 import {
   FALLBACK_SPONSORS,
@@ -145,7 +146,7 @@ describe('WelcomePage checks', () => {
     renderApp();
     await advance(2000);
     expect(snack()).toBe(NO_NETWORK_MESSAGE);
-    const logo = screen.getByRole('img', { name: 'Dravik' });
+    const logo = within(screen.getByTestId('welcome-sponsors')).getByRole('img', { name: 'Dravik' });
     expect(logo.getAttribute('src')).toMatch(/^\/assets\/images\/korvana_sponsor_logo\.svg$/);
     expect(FALLBACK_SPONSORS[0].url).toBe(PROGRAMME_SITE_URL);
     await advance(20_000);
@@ -304,5 +305,15 @@ describe('the sponsor view', () => {
     expect(screen.getByText('Fő támogatók', { exact: true })).toBeInTheDocument();
     expect(screen.getByText('Partner', { exact: true })).toBeInTheDocument();
     expect(screen.getAllByTestId('sponsor-row')).toHaveLength(2);
+  });
+
+  it('shows the association\'s strip on the splash, and its transparent logo for an empty sponsor list', async () => {
+    backend.app.state.sponsors.main = [];
+    renderApp();
+    await advance(100);
+    expect(within(screen.getByTestId('welcome-splash')).getByRole('button', { name: 'Dravik' })).toBeInTheDocument();
+    await advance(1900);
+    const empty = screen.getByTestId('welcome-no-sponsors');
+    expect(within(empty).getByRole('img', { name: 'Dravik' })).toHaveAttribute('src', DRAVIK_LOGO_TRANSPARENT_SRC);
   });
 });

@@ -16,6 +16,7 @@ import { Sponsor } from '../../models/sponsor';
 import { Team } from '../../models/team';
 import { platform } from '../../platform';
 import { readProvider, useNavigator, useProviderContainer, useRouteStatus } from '../../toolkit';
+import { DravikLogo, DravikLogoTransparentImage } from '../widgets/logos/dravik_logo';
 import { SponsorRowInner } from '../widgets/sponsors/sponsor_row_inner';
 
 export const SPLASH_MIN_MS = 2000;
@@ -249,8 +250,9 @@ function SplashView() {
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 4 }}>
         <Box component="img" src={asset('korvana_logo.svg')} alt="Korvana az életért" sx={{ width: '70%', maxWidth: 320 }} />
       </Box>
-      {/* the association's strip */}
-      <Box sx={{ height: 100, bgcolor: '#FFFFFF', flexShrink: 0 }} />
+      <Box sx={{ flexShrink: 0 }}>
+        <DravikLogo height={100} />
+      </Box>
     </Box>
   );
 }
@@ -323,7 +325,11 @@ function SponsorView({ sponsors }: { sponsors: readonly Sponsor[] }) {
             </Box>
           </>
         )}
-        {groups.length === 0 && <Box data-testid="welcome-no-sponsors" sx={{ height: 75 }} />}
+        {groups.length === 0 && (
+          <Box data-testid="welcome-no-sponsors" sx={{ display: 'flex', justifyContent: 'center', bgcolor: '#FFFFFF', pt: 2 }}>
+            <DravikLogoTransparentImage />
+          </Box>
+        )}
       </Box>
     </Box>
   );

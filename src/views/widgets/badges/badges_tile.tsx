@@ -47,7 +47,7 @@ export function BadgesTile({ fontSize = 38, backgroundColor = TEXT_GREY }: Badge
         cursor: 'pointer',
       }}
     >
-      <Box component="img" src={tileAsset('badges_colored_bg.svg')} alt="" sx={{ position: 'absolute', top: -10, right: -6, height: 40 }} />
+      <Box component="img" src={tileAsset('badges_colored_bg.svg')} alt="" sx={{ position: 'absolute', top: -TILE_MARGIN, right: -TILE_MARGIN + 1, height: 40 }} />
       {loaded.status === 'done' ? (
         <Box data-testid="badges-tile-figures" sx={{ fontWeight: 800, lineHeight: 1 }}>
           <Box component="span" sx={{ fontSize }}>

@@ -7,6 +7,7 @@ import { FONT_FAMILY, TEXT_GREY } from '../../../theme';
 import { provide, Providers, useNavigator } from '../../../toolkit';
 import { StatsPage } from '../../pages/stats_page';
 import { MyNetworkImage } from '../image/my_network_image';
+import { FitText } from '../tiles/fit_text';
 import { MyTooltip } from '../utils/my_tooltip';
 
 export const LOG_ACTIVITY_INVITATION = 'Rögzíts sporttevékenységet.';
@@ -29,18 +30,21 @@ function TopItem({ item }: { item: SportActivityTopListItem }) {
   const { activity } = item;
   const logo = activity.logoUrl !== null && activity.logoUrl !== '' ? activity.logoUrl : null;
   return (
-    <Box data-testid="activity-top-item" sx={{ display: 'flex', alignItems: 'center', gap: '4px', flex: 'none', px: '4px' }}>
+    // Each item takes a share of the strip and its figures shrink to it, so no share is cut off.
+    <Box data-testid="activity-top-item" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '4px', flex: '1 1 0', minWidth: 0, px: '4px' }}>
       {logo !== null ? (
         <MyTooltip message={activity.name}>
           <MyNetworkImage url={logo} width={28} height={28} tintColor="#FFFFFF" alt={activity.name} />
         </MyTooltip>
       ) : (
-        <Box component="span" sx={{ color: '#FFFFFF', fontSize: 14, fontWeight: 700, whiteSpace: 'nowrap' }}>
-          {activity.name}
+        <Box sx={{ minWidth: 0, flex: '1 1 0' }}>
+          <FitText fontSize={14} fontWeight={700} align="right">
+            {activity.name}
+          </FitText>
         </Box>
       )}
-      <Box component="span" sx={{ color: '#FFFFFF', fontSize: 22, fontWeight: 700, whiteSpace: 'nowrap' }}>
-        {`${item.percentage}%`}
+      <Box sx={{ minWidth: 0, flex: '1 1 0' }}>
+        <FitText fontSize={22} fontWeight={700} align="left">{`${item.percentage}%`}</FitText>
       </Box>
     </Box>
   );
@@ -90,11 +94,8 @@ export function ActivityTopList({ items, height }: ActivityTopListProps) {
           flex: 1,
           minWidth: 0,
           height: '100%',
-          overflowX: 'auto',
-          overflowY: 'hidden',
           display: 'flex',
           alignItems: 'center',
-          justifyContent: 'space-evenly',
         }}
       >
         {items.map((item) => (

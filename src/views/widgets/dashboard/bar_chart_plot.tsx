@@ -12,7 +12,8 @@ import { isBarLabelled } from './personal_stats_logic';
 export const BAR_COLOR_TODAY = '#333333';
 export const BAR_COLOR = '#818181';
 export const AVERAGE_LINE_COLOR = '#A3A3A3';
-const MARGIN = { top: 6, right: 16, bottom: 0, left: 4 };
+// Room beside the first and the last bar for their labels ("40. hét"), which are wider than a bar.
+const MARGIN = { top: 6, right: 18, bottom: 0, left: 18 };
 /** The band under the bars that holds their labels. */
 const LABEL_BAND_HEIGHT = 28;
 /** Kept free beside the bars. */
@@ -61,7 +62,6 @@ export default function BarChartPlot({ values, labels, todayIndex, average, char
         <ChartContainer
           width={width}
           height={height}
-          // room for the label of the last bar, which is wider than its bar
           margin={MARGIN}
           disableAxisListener
           series={[{ type: 'bar', data: [...values], color: BAR_COLOR }]}

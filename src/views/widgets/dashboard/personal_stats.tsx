@@ -22,7 +22,7 @@ import type { PositionStats } from '../home/home_tiles';
 import { DoubleTile } from '../tiles/double_tile';
 import { FitText } from '../tiles/fit_text';
 import { IconTile } from '../tiles/icon_tile';
-import { tileAsset, TILE_MARGIN } from '../tiles/tile_style';
+import { tileAsset, TILE_MARGIN, TILE_STRETCH_SX } from '../tiles/tile_style';
 import { useFuture } from '../tiles/use_future';
 import { LoadingDotsIndicator } from '../utils/loading_dots_indicator';
 import { LoadingIndicator } from '../utils/loading_indicator';
@@ -251,7 +251,7 @@ function PlaceTile({ positionStats }: { positionStats: PositionStats }) {
   const done = both.status === 'done' ? both.value : null;
   const open = () => void navigator.push(() => <TopListPage filters={done ? done[1].filters : null} />);
   return (
-    <Box data-testid="dashboard-place" sx={{ display: 'flex', flexDirection: 'column', '& > *': { flex: 1 } }}>
+    <Box data-testid="dashboard-place" sx={TILE_STRETCH_SX}>
       <IconTile
         color={TEXT_GREY}
         label={done ? done[0].global_position : 'helyezés'}
@@ -436,7 +436,7 @@ export function PersonalStats({ positionStats, positionStat }: PersonalStatsProp
   return (
     <Box data-testid="personal-stats" data-view={statView.name}>
       <Row>
-        <Box sx={{ flex: '2 1 0', minWidth: 0, position: 'relative' }}>
+        <Box sx={{ ...TILE_STRETCH_SX, flex: '2 1 0', minWidth: 0, position: 'relative' }}>
           <DoubleTile
             leftColor={BRAND_RED}
             rightColor={TEXT_GREY}
@@ -445,7 +445,7 @@ export function PersonalStats({ positionStats, positionStat }: PersonalStatsProp
           />
           <TrendArrow trend={loader.weeklyTrend} />
         </Box>
-        <Box sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', '& > *': { flex: 1 } }}>
+        <Box sx={{ ...TILE_STRETCH_SX, flex: '1 1 0', minWidth: 0 }}>
           <PlaceTile positionStats={positionStats} />
         </Box>
       </Row>

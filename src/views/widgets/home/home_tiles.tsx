@@ -14,7 +14,7 @@ import { FitText } from '../tiles/fit_text';
 import { IconTile } from '../tiles/icon_tile';
 import { StepsSumTile } from '../tiles/steps_sum_tile';
 import { SwitchableTile } from '../tiles/switchable_tile';
-import { tileAsset } from '../tiles/tile_style';
+import { TILE_STRETCH_SX, tileAsset } from '../tiles/tile_style';
 import { useFuture } from '../tiles/use_future';
 import type { OptimalPositionStat, PositionStat } from './main_page_state';
 import { showTeamBottomDialog } from './team_choice';
@@ -36,7 +36,7 @@ export function usePositionStats(position: Promise<PositionStat>, optimal: Promi
 /** Marks a home tile for tests and the bench: whether it shows its data yet. */
 function TileMark({ name, filled, children }: { name: string; filled: boolean; children: ReactNode }) {
   return (
-    <Box data-home-tile={name} data-filled={filled} sx={{ display: 'flex', flexDirection: 'column', '& > *': { flex: 1 } }}>
+    <Box data-home-tile={name} data-filled={filled} sx={TILE_STRETCH_SX}>
       {children}
     </Box>
   );

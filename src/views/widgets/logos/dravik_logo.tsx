@@ -38,7 +38,11 @@ export function DravikLogo({ height = 100, openExternal = openInBrowser }: Dravi
   return (
     <ButtonBase
       disableRipple
-      onClick={() => openExternal(DRAVIK_SITE_URL)}
+      onClick={(e) => {
+        // the logo's own tap: a page that reacts to taps anywhere does not get this one
+        e.stopPropagation();
+        openExternal(DRAVIK_SITE_URL);
+      }}
       sx={{ width: '100%', height, bgcolor: '#FFFFFF', display: 'flex', justifyContent: 'center', alignItems: 'center' }}
     >
       <DravikLogoImage />

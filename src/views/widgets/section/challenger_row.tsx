@@ -5,6 +5,7 @@ import type { Section } from '../../../models/section';
 import { BRAND_RED, FONT_FAMILY } from '../../../theme';
 import { NavigatorController } from '../../../toolkit';
 import { getAppNavigator } from '../../../toolkit/navigator_handle';
+import { FitLines } from '../tiles/fit_text';
 import { SectionGraphics } from './section_graphics';
 
 const SectionPage = lazy(() => import('../../pages/section_page').then((m) => ({ default: m.SectionPage })));
@@ -35,24 +36,15 @@ export function ChallengerRow({ section }: ChallengerRowProps) {
           {challengerLabel}
         </Box>
       )}
-      <Box
-        data-testid="challenger-name"
-        sx={{
-          color: BRAND_RED,
-          fontSize: 'clamp(16px, 6vw, 26px)',
-          fontWeight: 900,
-          lineHeight: 1.1,
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-          overflowWrap: 'anywhere',
-          textTransform: 'uppercase',
-        }}
+      <FitLines
+        testId="challenger-name"
+        fontSize={26}
+        maxLines={2}
+        sx={{ color: BRAND_RED, fontWeight: 900, textTransform: 'uppercase', overflowWrap: 'normal' }}
       >
         {challengerName ?? ''}
-      </Box>
-      {challengerTitle !== null && <Box sx={{ color: '#000000', fontSize: 14, mt: '2px' }}>{challengerTitle}</Box>}
+      </FitLines>
+      {challengerTitle !== null && <Box sx={{ color: '#000000', fontSize: 14, lineHeight: 1.2, mt: '2px' }}>{challengerTitle}</Box>}
     </SectionGraphics>
   );
   return (

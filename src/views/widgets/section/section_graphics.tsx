@@ -19,20 +19,24 @@ function _getDefaultImageheight(screenWidth: number): number {
   return Math.max(0, (screenWidth - 20) / 2);
 }
 
+/** Both layers of the graphics share this one grid cell, so the taller one sets the height. */
+const LAYER = { gridArea: '1 / 1' } as const;
+
 function BackgroundImage({ url, h }: { url: string; h: number }) {
   const [loaded, setLoaded] = useState<string | null>(null);
   return (
-    <Box sx={{ position: 'relative', width: '100%' }}>
-      {loaded !== url && <Box data-testid="section-image-placeholder" sx={{ width: 2 * h, maxWidth: '100%', height: h }} />}
+    <>
+      {loaded !== url && <Box data-testid="section-image-placeholder" sx={{ ...LAYER, width: 2 * h, maxWidth: '100%', height: h }} />}
       <Box
         component="img"
         data-testid="section-background"
         src={url}
         alt=""
         onLoad={() => setLoaded(url)}
-        sx={{ display: 'block', width: '100%', height: 'auto', ...(loaded !== url && { position: 'absolute', inset: 0, opacity: 0 }) }}
+        // At its own height when the texts fit on it; covering the taller texts otherwise.
+        sx={{ ...LAYER, display: 'block', width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'center bottom', opacity: loaded === url ? 1 : 0 }}
       />
-    </Box>
+    </>
   );
 }
 
@@ -48,10 +52,10 @@ export function SectionGraphics({ section, children }: SectionGraphicsProps) {
   const background = section.bannerBackgroundImageUrl || null;
   const challenger = section.challengerImage || null;
   return (
-    <Box data-testid="section-graphics" sx={{ position: 'relative', width: '100%' }}>
+    <Box data-testid="section-graphics" sx={{ position: 'relative', width: '100%', display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)' }}>
       {background !== null && <BackgroundImage url={background} h={h} />}
-      <Box sx={{ position: background !== null ? 'absolute' : 'relative', inset: 0, display: 'flex', alignItems: 'stretch' }}>
-        <Box sx={{ flex: 5, minWidth: 0, minHeight: h, display: 'flex', flexDirection: 'column', justifyContent: 'center', px: '10px' }}>
+      <Box sx={{ ...LAYER, position: 'relative', display: 'flex', alignItems: 'stretch' }}>
+        <Box sx={{ flex: 5, minWidth: 0, minHeight: h, display: 'flex', flexDirection: 'column', justifyContent: 'center', p: '6px 10px' }}>
           {children}
         </Box>
         {challenger !== null && (

@@ -44,9 +44,10 @@ const figure = { color: '#FFFFFF', fontFamily: FONT_FAMILY, fontSize: 17, fontWe
 export function DailyStepsRow({ weekday, value, previousValue, maxValue }: DailyStepsRowProps) {
   const hasValue = value !== null && value !== undefined;
   return (
-    <Box data-testid="daily-steps-row" data-weekday={weekday} sx={{ display: 'flex', alignItems: 'center' }}>
+    // Its three parts are cells of the list's grid, so every row's bar starts and ends in line.
+    <Box data-testid="daily-steps-row" data-weekday={weekday} sx={{ display: 'contents' }}>
       <Box sx={{ ...figure, minWidth: 26 }}>{WEEKDAY_LETTERS[weekday] ?? ''}</Box>
-      <Box sx={{ flex: '1 1 auto', minWidth: 0, px: '10px' }}>
+      <Box data-testid="daily-steps-bar" sx={{ minWidth: 0, px: '10px' }}>
         <MyLinearProgressIndicator
           frontValue={ratio(value, maxValue)}
           backValue={ratio(previousValue, maxValue)}
@@ -96,10 +97,16 @@ function listEnd(section: Section): Date {
 
 function Panel({ children, testId }: { children: ReactNode; testId: string }) {
   return (
-    <Box
-      data-testid={testId}
-      sx={{ bgcolor: BRAND_RED, m: '5px', p: '10px', display: 'flex', flexDirection: 'column', gap: '4px', minHeight: 40 }}
-    >
+    <Box data-testid={testId} sx={{ bgcolor: BRAND_RED, m: '5px', p: '10px', display: 'flex', flexDirection: 'column', minHeight: 40 }}>
+      {children}
+    </Box>
+  );
+}
+
+/** The rows in one grid: the letters and the numbers take the width of the widest of their column. */
+function Rows({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: 'auto minmax(0, 1fr) auto', alignItems: 'center', rowGap: '4px' }}>
       {children}
     </Box>
   );
@@ -118,7 +125,11 @@ export function WeeklyStepsList({ values }: WeeklyStepsListProps) {
   const maxValue = Math.max(...numbers);
   const end = listEnd(section);
   const start = safeSub(end, 13 * DAY_MS);
-  return <Panel testId="weekly-steps-list">{getWeeklyStepsRow(start, end, values, maxValue)}</Panel>;
+  return (
+    <Panel testId="weekly-steps-list">
+      <Rows>{getWeeklyStepsRow(start, end, values, maxValue)}</Rows>
+    </Panel>
+  );
 }
 
 /** The points of the entries added up per day; entries without a day are skipped. */
@@ -166,5 +177,9 @@ export function WeeklyTeamStepsList() {
   const end = listEnd(section);
   const rows = getWeeklyStepsRow(safeSub(end, 6 * DAY_MS), end, points, maxValue);
   if (rows.length === 0) return null;
-  return <Panel testId="weekly-team-steps-list">{rows}</Panel>;
+  return (
+    <Panel testId="weekly-team-steps-list">
+      <Rows>{rows}</Rows>
+    </Panel>
+  );
 }

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { BRAND_RED, FONT_FAMILY } from '../../../theme';
-import { TILE_MARGIN } from './tile_style';
+import { TILE_MARGIN, TILE_STRETCH_SX } from './tile_style';
 
 /** The badge overlaps the tile's corner by this much, up and to the right. */
 const BADGE_OVERLAP = 2;
@@ -43,8 +43,8 @@ export function TileBadge({ count }: { count: string }) {
 export function BadgedTile({ tile, count }: BadgedTileProps) {
   const inset = TILE_MARGIN - BADGE_OVERLAP;
   return (
-    <Box sx={{ position: 'relative', width: '100%' }}>
-      <Box sx={{ width: '100%' }}>{tile}</Box>
+    <Box sx={{ ...TILE_STRETCH_SX, position: 'relative', width: '100%' }}>
+      <Box sx={{ ...TILE_STRETCH_SX, width: '100%' }}>{tile}</Box>
       {count !== '0' && count !== '' && (
         <Box sx={{ position: 'absolute', top: inset, right: inset, pointerEvents: 'none' }}>
           <TileBadge count={count} />

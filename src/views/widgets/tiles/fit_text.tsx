@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { TILE_FONT_FAMILY, TILE_TEXT_COLOR } from './tile_style';
 
@@ -74,6 +75,50 @@ export function FitText({ children, fontSize, fontWeight, color = TILE_TEXT_COLO
       >
         {children}
       </Box>
+    </Box>
+  );
+}
+
+export interface FitLinesProps {
+  children: ReactNode;
+  fontSize: number;
+  /** The text never takes more lines than this; it gets smaller instead. */
+  maxLines: number;
+  lineHeight?: number;
+  minFontSize?: number;
+  sx?: SxProps<Theme>;
+  testId?: string;
+}
+
+/** Text that wraps at word boundaries and shrinks until it fits in `maxLines` lines of its box. */
+export function FitLines({ children, fontSize, maxLines, lineHeight = 1.2, minFontSize = 10, sx, testId }: FitLinesProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState(fontSize);
+
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const fit = () => {
+      let next = fontSize;
+      el.style.fontSize = `${next}px`;
+      // A word wider than the box, or a line too many; the glyphs may reach a little past their lines.
+      const tooBig = () => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > (maxLines + 0.5) * lineHeight * next;
+      while (next > minFontSize && el.clientWidth > 0 && tooBig()) {
+        next -= 1;
+        el.style.fontSize = `${next}px`;
+      }
+      setSize(next);
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(fit);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [children, fontSize, maxLines, lineHeight, minFontSize]);
+
+  return (
+    <Box ref={box} data-testid={testId} sx={[{ width: '100%', minWidth: 0, fontSize: `${size}px`, lineHeight }, ...(Array.isArray(sx) ? sx : [sx])]}>
+      {children}
     </Box>
   );
 }

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode, type S
 import { ServerConfig } from '../../../models/server_config';
 import { platform } from '../../../platform';
 import { useRead } from '../../../toolkit';
+import { TILE_STRETCH_SX } from './tile_style';
 
 export const DEFAULT_DISABLED_TILE_MESSAGE = 'Jelenleg nem elérhető.';
 /** A switched-off tile's message stays one second per started this many characters. */
@@ -99,9 +100,9 @@ function DisabledTile({ tileKey, entry, children }: { tileKey: string; entry: un
         aria-disabled="true"
         onClickCapture={onClickCapture}
         onKeyDownCapture={onKeyDownCapture}
-        sx={{ position: 'relative', cursor: 'default', WebkitTapHighlightColor: 'transparent' }}
+        sx={{ ...TILE_STRETCH_SX, position: 'relative', cursor: 'default', WebkitTapHighlightColor: 'transparent' }}
       >
-        <Box inert sx={{ pointerEvents: 'none' }}>
+        <Box inert sx={{ ...TILE_STRETCH_SX, pointerEvents: 'none' }}>
           {children}
         </Box>
       </Box>

@@ -7,6 +7,9 @@ export const TILE_MARGIN = 5;
 export const TILE_TEXT_COLOR = '#FFFFFF';
 export const TILE_FONT_FAMILY = FONT_FAMILY;
 
+/** A wrapper that lets its tile fill the wrapper's height, so tiles side by side stand equally high. */
+export const TILE_STRETCH_SX = { display: 'flex', flexDirection: 'column', '& > *': { flex: 1 } } as const;
+
 /** Where the tile pictures live. */
 export function tileAsset(name: string): string {
   return `${import.meta.env.BASE_URL}assets/images/${name}`;
