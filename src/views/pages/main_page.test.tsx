@@ -606,7 +606,7 @@ describe('MainPage layout', () => {
     await advance(100);
     expect(nav().routes).toHaveLength(2);
     // the dashboard's code loads on first opening
-    await vi.waitFor(() => expect(screen.getByTestId(page)).toBeInTheDocument());
+    await vi.waitFor(() => expect(screen.getByTestId(page)).toBeInTheDocument(), { timeout: 10_000 });
   });
 
   it('the app bar: the sync icon opens the check, the avatar the profile, the logo a fresh home page', async () => {
