@@ -18,6 +18,7 @@ import { textRoutes } from './routes/texts';
 import { sectionRoutes } from './routes/sections';
 import { stepRoutes } from './routes/steps';
 import { greenRespRoutes } from './routes/green_resps';
+import { questionnaireRoutes } from './routes/questionnaires';
 import { badgeRoutes } from './routes/badges';
 import { performanceRoutes } from './routes/performance';
 import { bugRoutes } from './routes/bugs';
@@ -35,6 +36,7 @@ const ROUTE_MODULES: RouteModule[] = [
   catalogRoutes,
   stepRoutes,
   greenRespRoutes,
+  questionnaireRoutes,
   performanceRoutes,
   sectionRoutes,
   bugRoutes,
