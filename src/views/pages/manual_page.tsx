@@ -78,7 +78,7 @@ const fadeOut = keyframes`
   to { opacity: 0; }
 `;
 // Both pages share one grid cell, so they lie over one another from the top left.
-const fadeBox = { gridArea: '1 / 1', alignSelf: 'start', minWidth: 0, minHeight: '100%' } as const;
+const fadeBox = { gridArea: '1 / 1', minWidth: 0 } as const;
 
 /** The white progress ring of the red manual pages. */
 export function WhiteSpinner() {
@@ -223,8 +223,8 @@ export function ManualPage({ heading, introText, pageUrls, isFullManual, canPop 
       sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: BRAND_RED, touchAction: 'pan-y' }}
     >
       <LoginAppBar title={heading} />
-      <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
-        <Box sx={{ position: 'relative', minHeight: '100%', display: 'grid' }}>
+      <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative', display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ position: 'relative', flex: '1 0 auto', display: 'grid' }}>
           {/* The old page fades out under the new one, both at the top left; it takes no taps. */}
           {leaving !== null && (
             <Box
