@@ -19,6 +19,7 @@ import { webPageRoutes } from './routes/web_pages';
 import { sectionRoutes } from './routes/sections';
 import { stepRoutes } from './routes/steps';
 import { greenRespRoutes } from './routes/green_resps';
+import { questionnaireRoutes } from './routes/questionnaires';
 import { badgeRoutes } from './routes/badges';
 import { performanceRoutes } from './routes/performance';
 import { bugRoutes } from './routes/bugs';
@@ -36,6 +37,7 @@ const ROUTE_MODULES: RouteModule[] = [
   catalogRoutes,
   stepRoutes,
   greenRespRoutes,
+  questionnaireRoutes,
   performanceRoutes,
   sectionRoutes,
   bugRoutes,

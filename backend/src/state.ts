@@ -5,6 +5,7 @@ import { TEAMS, type TeamFixture } from '../fixtures/teams';
 import { NEWS, POPUP_QUEUES, type NewsFixture } from '../fixtures/news';
 import { SPONSORS, type SponsorFixture, type SponsorLocation } from '../fixtures/sponsors';
 import { seedGreenResps, type GreenResp } from '../fixtures/green_resps';
+import { QUESTIONNAIRES, type QuestionnaireFixture } from '../fixtures/questionnaires';
 import type { BugReport } from './routes/bugs';
 import {
   defaultStepVariants,
@@ -62,6 +63,14 @@ export interface SponsorClick {
   at: string;
 }
 
+export interface QuizAnswer {
+  uid: number;
+  quiz: number;
+  answer: string;
+  correct: boolean;
+  at: string;
+}
+
 export interface FailRule {
   method: string | null;
   path: string;
@@ -104,10 +113,15 @@ export class BackendState {
   activityRecords: ActivityRecord[] = [];
   /** Per user: the green-campaign answers, one per day. */
   greenResps = new Map<number, GreenResp[]>();
+  questionnaires: QuestionnaireFixture[] = [];
+  /** The quiz and question answers as the app sent them. */
+  quizAnswers: QuizAnswer[] = [];
   nextActivityRecordId = 1;
   stepVariants: StepVariants = defaultStepVariants();
 
   // Test controls.
+  /** "yyyy-MM-dd" set by a test: the day the due questionnaires are counted to; null is the real today. */
+  today: string | null = null;
   maintenance = false;
   whoamiNull = false;
   failures: FailRule[] = [];
@@ -140,6 +154,9 @@ export class BackendState {
     this.stepDays = seedStepDays(today);
     this.activityRecords = seedActivityRecords(today);
     this.greenResps = seedGreenResps(today);
+    this.questionnaires = clone(QUESTIONNAIRES);
+    this.quizAnswers = [];
+    this.today = null;
     this.nextActivityRecordId = Math.max(0, ...this.activityRecords.map((r) => r.id)) + 1;
     this.stepVariants = defaultStepVariants();
     this.maintenance = false;
@@ -147,6 +164,13 @@ export class BackendState {
     this.failures = [];
     this.requests = [];
     this.requestSeq = 0;
+  }
+
+  /** Now, or noon of the day a test set. */
+  now(): Date {
+    if (this.today === null) return new Date();
+    const [y, m, d] = this.today.split('-').map(Number);
+    return new Date(y, m - 1, d, 12);
   }
 
   accountById(uid: number): Account | undefined {

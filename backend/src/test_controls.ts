@@ -19,6 +19,16 @@ export function testControls(state: BackendState): Hono<Env> {
     return c.json({ ok: true });
   });
 
+  // {"date": "yyyy-MM-dd" | null}: the day the due questionnaires are counted to.
+  t.post('/today', async (c) => {
+    const b = await readJsonObject(c);
+    if (b.date !== null && (typeof b.date !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(b.date))) {
+      throw new ApiError(400, '"date" must be "yyyy-MM-dd" or null.');
+    }
+    state.today = b.date;
+    return c.json({ ok: true, today: state.today });
+  });
+
   t.post('/maintenance', async (c) => {
     state.maintenance = flag(await readJsonObject(c));
     return c.json({ ok: true, on: state.maintenance });

@@ -44,7 +44,8 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-function pageList(manual: Record<string, unknown>, key: string): string[] {
+/** The page addresses under the key, each as text; throws when the key holds no list. */
+export function pageList(manual: Record<string, unknown>, key: string): string[] {
   const list = manual[key];
   if (!Array.isArray(list)) throw new TypeError(`"${key}" of the manual is not a list`);
   return list.map((page) => (typeof page === 'string' ? page : JSON.stringify(page)));

@@ -1,13 +1,10 @@
+import type { StoredQuestionnaireAnswer } from '../local_dbs/health_data_db_handler';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import type { ActiveQuestionnaire, Questionnaire } from './questionnaire';
 
-/** A stored answer of one day: the chosen answer ids as one text, and whether it was right. */
-export interface StoredQuestionnaireAnswer {
-  answer: string;
-  isValid: boolean;
-}
+export type { StoredQuestionnaireAnswer };
 
-/** A questionnaire with this user's stored answers and its occurrences still due. */
+/** A questionnaire with this user's stored answers and its occurrences still due. Only the controller notifies. */
 export class QuestionnaireGroup extends ChangeNotifier {
   constructor(
     readonly questionnaire: Questionnaire,

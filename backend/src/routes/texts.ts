@@ -35,11 +35,18 @@ interface ManualPageFixture {
   file: string;
   title: string;
   text: string;
+  /** A link below the text: its words and a path on this host. */
+  link?: { text: string; path: string };
 }
 
 // The whole manual, then what is new in each version.
 const MANUAL_PAGES: ManualPageFixture[] = [
-  { file: 'kezdolap.html', title: 'A kezdőlap', text: 'A kezdőlapon látod a mai lépéseidet, a csapatodat és a futó kihívásokat.' },
+  {
+    file: 'kezdolap.html',
+    title: 'A kezdőlap',
+    text: 'A kezdőlapon látod a mai lépéseidet, a csapatodat és a futó kihívásokat. A zöld kérdésekre egy koppintással válaszolhatsz.',
+    link: { text: 'Bővebben a programról', path: '/api/v2/info.html' },
+  },
   { file: 'lepesek.html', title: 'Lépések', text: 'A lépéseidet a telefonod egészségadat-tárából olvassuk ki, és naponta feltöltjük.' },
   { file: 'csapat.html', title: 'Csapat', text: 'Csapatban erősebb vagy: hívd meg a barátaidat a csapatkóddal!' },
 ];
@@ -60,10 +67,11 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 }
 
-function pageHtml(page: ManualPageFixture): string {
+function pageHtml(page: ManualPageFixture, origin: string): string {
+  const link = page.link ? `\n<p><a href="${escapeHtml(origin + page.link.path)}">${escapeHtml(page.link.text)}</a></p>` : '';
   return `<!doctype html><html lang="hu"><head><meta charset="utf-8"><title>${escapeHtml(page.title)}</title></head>
 <body><h2>${escapeHtml(page.title)}</h2>
-<p>${escapeHtml(page.text)}</p></body></html>`;
+<p>${escapeHtml(page.text)}</p>${link}</body></html>`;
 }
 
 function plain(c: Context, text: string): Response {
@@ -93,6 +101,6 @@ export function textRoutes(app: Hono<Env>, apiBase: string): void {
   app.get('/manual/pages/:file', (c) => {
     const page = byFile.get(c.req.param('file'));
     if (!page) return c.notFound();
-    return c.html(pageHtml(page));
+    return c.html(pageHtml(page, new URL(c.req.url).origin));
   });
 }

@@ -5,10 +5,13 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { APIRequest } from '../../api_requests/API_request';
 import { getBackendOrigin } from '../../api_requests/backend_address';
 import { HttpClient } from '../../api_requests/http_client';
+import { keyframes } from '@mui/material/styles';
+import { platform } from '../../platform';
 import { BRAND_RED, TEXT_GREY } from '../../theme';
 import { useBackHandler, useNavigator, useRouteStatus } from '../../toolkit';
 import { LoginAppBar } from '../widgets/app_bars/login_app_bar';
 import { ShowcaseHandler } from '../widgets/show_case/showcase_handler';
+import { MyHTML } from '../widgets/text/my_html';
 
 export const MANUAL_FADE_MS = 800;
 export const MANUAL_LOAD_ERROR = 'Hiba történt a betöltés során!';
@@ -27,30 +30,23 @@ export interface ManualPageProps {
   canPop: boolean;
 }
 
-type PageSource =
-  | { kind: 'picture'; url: string }
-  | { kind: 'address'; url: string }
-  | { kind: 'text'; text: string };
+type PageSource = { kind: 'picture'; url: string } | { kind: 'address'; url: string } | { kind: 'unusable' };
 
-/** ".jpg" and ".png" (exactly so) are pictures; other addresses are pages to fetch; anything else is the page's text. */
+/**
+ * ".jpg" and ".png" (exactly so) are pictures, other addresses pages to fetch; a path is
+ * on the backend host. Only http and https addresses are loaded.
+ */
 export function pageSourceOf(entry: string): PageSource {
-  const isAddress = /^(https?:\/\/|\/)/.test(entry);
-  if (!isAddress) return { kind: 'text', text: entry };
-  const url = entry.startsWith('/') ? `${getBackendOrigin()}${entry}` : entry;
+  const url = entry.startsWith('/') && !entry.startsWith('//') ? `${getBackendOrigin()}${entry}` : entry;
+  if (!/^https?:\/\//i.test(url)) return { kind: 'unusable' };
   if (entry.endsWith('.jpg') || entry.endsWith('.png')) return { kind: 'picture', url };
   return { kind: 'address', url };
 }
 
-/** The readable text of an HTML page; nothing of it is inserted as markup. */
-function textOfHtml(html: string): string {
-  const doc = new DOMParser().parseFromString(html, 'text/html');
-  doc.querySelectorAll('script, style, template').forEach((el) => el.remove());
-  return (doc.body.textContent ?? '').replace(/\n[ \t]+/g, '\n').replace(/\n{3,}/g, '\n\n').trim();
-}
-
 type Loaded = { state: 'loading' } | { state: 'done'; text: string } | { state: 'failed' };
 
-function OutlinedButton({ label, onClick }: { label: string; onClick: () => void }) {
+/** The white-outlined button of the red manual pages. */
+export function OutlinedButton({ label, onClick }: { label: string; onClick: () => void }) {
   return (
     <Button
       variant="outlined"
@@ -71,6 +67,27 @@ function PlainButton({ label, onClick }: { label: string; onClick: () => void })
 }
 
 const whiteText = { color: '#FFFFFF', fontSize: 18, lineHeight: 1.4, textAlign: 'center' } as const;
+const MANUAL_TEXT_STYLE = { color: '#FFFFFF', fontSize: 18, fontWeight: 600, lineHeight: 1.4 } as const;
+
+const fadeIn = keyframes`
+  from { opacity: 0; }
+  to { opacity: 1; }
+`;
+const fadeOut = keyframes`
+  from { opacity: 1; }
+  to { opacity: 0; }
+`;
+// Both pages share one grid cell, so they lie over one another from the top left.
+const fadeBox = { gridArea: '1 / 1', minWidth: 0 } as const;
+
+/** The white progress ring of the red manual pages. */
+export function WhiteSpinner() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+      <CircularProgress aria-label="Betöltés" sx={{ color: '#FFFFFF' }} />
+    </Box>
+  );
+}
 
 /**
  * A walkthrough of manual pages on red: an intro page, the pages, an end page; leafed
@@ -82,6 +99,8 @@ export function ManualPage({ heading, introText, pageUrls, isFullManual, canPop 
   const [sources] = useState(() => pageUrls.map(pageSourceOf));
   const [texts, setTexts] = useState<Loaded[]>(() => sources.map(() => ({ state: 'loading' })));
   const [index, setIndex] = useState(0);
+  const [leaving, setLeaving] = useState<number | null>(null);
+  const fadeTimer = useRef<unknown>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
   const drag = useRef<{ id: number; x: number; y: number; lastX: number; direction: 'next' | 'prev' | null } | null>(null);
   const last = sources.length + 1;
@@ -98,7 +117,7 @@ export function ManualPage({ heading, introText, pageUrls, isFullManual, canPop 
           if (!response.ok) throw new Error(`status ${response.status}`);
           const body = await APIRequest.parseResponse(response, client);
           if (typeof body !== 'string') throw new TypeError('not a text');
-          set({ state: 'done', text: textOfHtml(body) });
+          set({ state: 'done', text: body });
         })
         .catch(() => {
           if (!client.isClosed) set({ state: 'failed' });
@@ -112,15 +131,28 @@ export function ManualPage({ heading, introText, pageUrls, isFullManual, canPop 
     else void navigator.replaceAllNamed('main', isFullManual ? ShowcaseHandler.manual() : ShowcaseHandler.none());
   };
   const show = (i: number) => {
+    setLeaving(index);
     setIndex(i);
+    if (fadeTimer.current !== null) platform.timers.clearTimeout(fadeTimer.current);
+    fadeTimer.current = platform.timers.setTimeout(() => {
+      fadeTimer.current = null;
+      setLeaving(null);
+    }, MANUAL_FADE_MS);
     scrollRef.current?.scrollTo?.({ top: 0 });
   };
+  useEffect(
+    () => () => {
+      if (fadeTimer.current !== null) platform.timers.clearTimeout(fadeTimer.current);
+    },
+    [],
+  );
   const next = () => (index < last ? show(index + 1) : finish());
   const prev = () => {
     if (index > 0) show(index - 1);
   };
 
-  useBackHandler(() => index === 0 && !canPop);
+  // Without canPop the manual is a stop on the way home: back never leaves it, whatever the page.
+  useBackHandler(() => !canPop);
 
   const onPointerDown = (e: PointerEvent) => {
     drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, lastX: e.clientX, direction: null };
@@ -143,43 +175,42 @@ export function ManualPage({ heading, introText, pageUrls, isFullManual, canPop 
     else if (d.direction === 'prev') prev();
   };
 
-  let content: ReactNode;
-  if (index === 0) {
-    content = (
-      <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 3, p: 4 }}>
-        <Box sx={whiteText}>{introText}</Box>
-        <OutlinedButton label="MEGNÉZEM" onClick={next} />
-        <PlainButton label="Köszönöm, nem" onClick={finish} />
-      </Box>
-    );
-  } else if (index === last) {
-    content = (
-      <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 3, p: 4 }}>
-        <Box sx={{ ...whiteText, fontSize: 24, fontWeight: 800 }}>{MANUAL_END_TEXT}</Box>
-        <OutlinedButton label="Irány az alkalmazás!" onClick={finish} />
-      </Box>
-    );
-  } else {
-    const source = sources[index - 1];
-    const loaded = texts[index - 1];
-    let body: ReactNode;
-    if (source.kind === 'picture') {
-      body = <Box component="img" src={source.url} alt="" sx={{ display: 'block', width: '100%', height: 'auto' }} />;
-    } else if (source.kind === 'text') {
-      body = <Box sx={{ ...whiteText, textAlign: 'left', whiteSpace: 'pre-line', p: 3 }}>{source.text}</Box>;
-    } else if (loaded.state === 'done') {
-      body = <Box sx={{ ...whiteText, textAlign: 'left', whiteSpace: 'pre-line', p: 3 }}>{loaded.text}</Box>;
-    } else if (loaded.state === 'failed') {
-      body = <Box sx={{ ...whiteText, p: 3 }}>{MANUAL_LOAD_ERROR}</Box>;
-    } else {
-      body = (
-        <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-          <CircularProgress aria-label="Betöltés" sx={{ color: '#FFFFFF' }} />
+  const renderPage = (i: number): ReactNode => {
+    if (i === 0) {
+      return (
+        <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 3, p: 4 }}>
+          <Box sx={whiteText}>{introText}</Box>
+          <OutlinedButton label="MEGNÉZEM" onClick={next} />
+          <PlainButton label="Köszönöm, nem" onClick={finish} />
         </Box>
       );
     }
-    content = <Box data-manual-content-page={index}>{body}</Box>;
-  }
+    if (i === last) {
+      return (
+        <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 3, p: 4 }}>
+          <Box sx={{ ...whiteText, fontSize: 24, fontWeight: 800 }}>{MANUAL_END_TEXT}</Box>
+          <OutlinedButton label="Irány az alkalmazás!" onClick={finish} />
+        </Box>
+      );
+    }
+    const source = sources[i - 1];
+    const loaded = texts[i - 1];
+    let body: ReactNode;
+    if (source.kind === 'picture') {
+      body = <Box component="img" src={source.url} alt="" sx={{ display: 'block', width: '100%', height: 'auto' }} />;
+    } else if (source.kind === 'unusable' || loaded.state === 'failed') {
+      body = <Box sx={{ ...whiteText, p: 3 }}>{MANUAL_LOAD_ERROR}</Box>;
+    } else if (loaded.state === 'done') {
+      body = (
+        <Box sx={{ p: 3 }}>
+          <MyHTML html={loaded.text} style={MANUAL_TEXT_STYLE} />
+        </Box>
+      );
+    } else {
+      body = <WhiteSpinner />;
+    }
+    return <Box data-manual-content-page={i}>{body}</Box>;
+  };
 
   return (
     <Box
@@ -192,16 +223,27 @@ export function ManualPage({ heading, introText, pageUrls, isFullManual, canPop 
       sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: BRAND_RED, touchAction: 'pan-y' }}
     >
       <LoginAppBar title={heading} />
-      <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
-        <Box
-          key={index}
-          sx={{
-            minHeight: '100%',
-            animation: `manualFadeIn ${MANUAL_FADE_MS}ms ease-in-out`,
-            '@keyframes manualFadeIn': { from: { opacity: 0 }, to: { opacity: 1 } },
-          }}
-        >
-          {content}
+      <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative', display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ position: 'relative', flex: '1 0 auto', display: 'grid' }}>
+          {/* The old page fades out under the new one, both at the top left; it takes no taps. */}
+          {leaving !== null && (
+            <Box
+              key={`leaving-${leaving}`}
+              data-manual-leaving={leaving}
+              aria-hidden
+              inert
+              onClickCapture={(e) => {
+                e.stopPropagation();
+                e.preventDefault();
+              }}
+              sx={{ ...fadeBox, pointerEvents: 'none', animation: `${fadeOut} ${MANUAL_FADE_MS}ms ease-in-out forwards` }}
+            >
+              {renderPage(leaving)}
+            </Box>
+          )}
+          <Box key={`page-${index}`} data-manual-shown={index} sx={{ ...fadeBox, animation: `${fadeIn} ${MANUAL_FADE_MS}ms ease-in-out` }}>
+            {renderPage(index)}
+          </Box>
         </Box>
       </Box>
       {index > 0 && index < last && (

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import { keyframes } from '@mui/material/styles';
 import { firstActiveGroup } from '../../../models/questionnaire_group';
+import { useNavigator, useRouteStatus } from '../../../toolkit';
 import { tileAsset } from '../tiles/tile_style';
 import type { QuestionnaireViewProps } from './questionnaire_stack';
 
@@ -15,13 +16,19 @@ const glow = keyframes`
   100% { box-shadow: 0 0 0 0 rgba(185, 47, 39, 0); }
 `;
 
-/** The pulsing quiz button, shown while a group has a questionnaire due. */
-export function QuestionnaireFloatingActionButton({ groups }: QuestionnaireViewProps) {
+/** The pulsing quiz button, shown while a group has a questionnaire due; it opens the first one. */
+export function QuestionnaireFloatingActionButton({ controller, groups, onQuestionnaireAnswered }: QuestionnaireViewProps) {
+  const navigator = useNavigator();
+  const route = useRouteStatus();
   const group = firstActiveGroup(groups);
   if (group === null) return null;
+  const occurrence = group.activeQuestionnaires[0];
   return (
     <Fab
       aria-label={QUIZ_BUTTON_LABEL}
+      onClick={() =>
+        void controller.showQuestionnaireDialog(occurrence, { navigator, route }, () => onQuestionnaireAnswered(group.questionnaire), group)
+      }
       sx={{
         bgcolor: QUIZ_BUTTON_RED,
         borderRadius: '16px',

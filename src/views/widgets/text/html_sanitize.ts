@@ -128,3 +128,12 @@ export function safeLinkUrl(href: string | null | undefined): string | null {
 export function safeImageUrl(src: string | null | undefined): string | null {
   return parseAbsolute(src, IMAGE_SCHEMES);
 }
+
+/** The readable text of server HTML, for places that show no markup. */
+export function plainTextOfHtml(html: string): string {
+  if (typeof DOMParser === 'undefined') return html;
+  // A parsed document is inert: nothing in it runs or loads.
+  const doc = new DOMParser().parseFromString(html, 'text/html');
+  doc.querySelectorAll('script, style, template').forEach((el) => el.remove());
+  return (doc.body.textContent ?? '').replace(/\s+/g, ' ').trim();
+}
