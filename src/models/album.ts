@@ -138,14 +138,17 @@ export interface AlbumCardState {
   openable: boolean;
 }
 
-/** The state of every card of a list, in list order, at the given budget. */
-export function albumCardStates(cards: readonly AlbumCard[], budget: number): AlbumCardState[] {
-  return cards.map((card, i) => {
-    const owned = card.isOwned;
-    const locked = !owned && i > 0 && !cards[i - 1].isOwned;
-    const affordable = budget >= card.value;
-    return { owned, locked, affordable, openable: owned || (!locked && affordable) };
-  });
+/** Whether the card at the index follows a card the user does not own; never the first. */
+export function isCardLocked(cards: readonly AlbumCard[], index: number): boolean {
+  return index > 0 && !cards[index - 1].isOwned;
+}
+
+/** What every album view shows of a card: `isLocked` tells that the card before it is not owned. */
+export function albumCardState(card: AlbumCard, isLocked: boolean, budget: number): AlbumCardState {
+  const owned = card.isOwned;
+  const locked = isLocked && !owned;
+  const affordable = budget >= card.value;
+  return { owned, locked, affordable, openable: owned || (!locked && affordable) };
 }
 
 /**
