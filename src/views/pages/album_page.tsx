@@ -257,7 +257,7 @@ export function footerProgress(card: AlbumCard, budget: number): { value: number
   };
 }
 
-function Footer({ cards, nextCard, budget }: { cards: AlbumMapCards; nextCard: AlbumCard | null; budget: number }) {
+export function AlbumFooter({ cards, nextCard, budget }: { cards: AlbumMapCards; nextCard: AlbumCard | null; budget: number }) {
   let inner = null;
   if (cards.status === 'done' && nextCard === null) {
     inner = (
@@ -373,7 +373,7 @@ function AlbumPageBody({ state, albums, wallet }: { state: AlbumPageState; album
             />
           ))}
       </Box>
-      <Footer cards={cards} nextCard={state.nextCard} budget={wallet.budget} />
+      <AlbumFooter cards={cards} nextCard={state.nextCard} budget={wallet.budget} />
     </>
   );
 }

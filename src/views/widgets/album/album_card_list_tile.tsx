@@ -70,7 +70,9 @@ export function AlbumCardListTile({ card, wallet, isLocked, onOpen }: AlbumCardL
       data-card-id={card.id}
       data-state={stateName}
       disabled={!state.openable}
-      onClick={() => onOpen(card)}
+      onClick={() => {
+        if (state.openable) onOpen(card);
+      }}
       sx={{
         width: '100%',
         height: ROW_HEIGHT,
