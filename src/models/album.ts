@@ -1,28 +1,14 @@
 import { toDouble } from '../helpers/transformers';
-
-type Json = Record<string, unknown>;
+import { optionalText, requiredText, type Json } from './json_fields';
 
 function objectOf(value: unknown, what: string): Json {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new TypeError(`${what} is not a JSON object.`);
   return value as Json;
 }
 
-function requiredText(json: Json, key: string, what: string): string {
-  const value = json[key];
-  if (typeof value !== 'string') throw new TypeError(`${what} has no text "${key}".`);
-  return value;
-}
-
 function requiredWhole(json: Json, key: string, what: string): number {
   const value = json[key];
   if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw new TypeError(`${what} has no whole-number "${key}".`);
-  return value;
-}
-
-function optionalText(json: Json, key: string, what: string): string | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`${what} has a "${key}" that is not text.`);
   return value;
 }
 
