@@ -3,4 +3,6 @@ declare const __APP_VERSION__: string;
 interface ImportMetaEnv {
   readonly VITE_BACKEND_URL?: string;
   readonly VITE_DEBUG?: string;
+  /** Raster map tiles, ".../{z}/{x}/{y}.png"; empty means the backend host's own. */
+  readonly VITE_TILE_URL?: string;
 }

@@ -23,6 +23,8 @@ import { questionnaireRoutes } from './routes/questionnaires';
 import { badgeRoutes } from './routes/badges';
 import { performanceRoutes } from './routes/performance';
 import { bugRoutes } from './routes/bugs';
+import { albumRoutes } from './routes/album';
+import { tileRoutes } from './routes/tiles';
 
 /** One entry per area of the API; a new area is one more entry. */
 const ROUTE_MODULES: RouteModule[] = [
@@ -42,6 +44,7 @@ const ROUTE_MODULES: RouteModule[] = [
   sectionRoutes,
   bugRoutes,
   badgeRoutes,
+  albumRoutes,
 ];
 
 export const API_BASE = '/api/v2';
@@ -86,6 +89,7 @@ export function createApp(options: AppOptions): StandInApp {
   app.route(API_BASE, api);
   textRoutes(app, API_BASE);
   webPageRoutes(app, API_BASE);
+  tileRoutes(app);
 
   if (options.testMode && options.e2eDir) app.get(`${E2E_PAGES_PATH}/*`, e2ePages(options.e2eDir));
   if (options.staticDir) app.get('*', staticFiles(options.staticDir));

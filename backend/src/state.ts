@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { addDays, format, startOfDay } from 'date-fns';
 import { ACCOUNTS, SESSIONS, type AccountFixture } from '../fixtures/accounts';
 import { BMI_RANGES, SERVER_CONFIG } from '../fixtures/server_config';
 import { TEAMS, type TeamFixture } from '../fixtures/teams';
@@ -6,6 +7,7 @@ import { NEWS, POPUP_QUEUES, type NewsFixture } from '../fixtures/news';
 import { SPONSORS, type SponsorFixture, type SponsorLocation } from '../fixtures/sponsors';
 import { seedGreenResps, type GreenResp } from '../fixtures/green_resps';
 import { QUESTIONNAIRES, type QuestionnaireFixture } from '../fixtures/questionnaires';
+import { ALBUM_OWNERSHIP } from '../fixtures/albums';
 import type { BugReport } from './routes/bugs';
 import {
   defaultStepVariants,
@@ -117,6 +119,8 @@ export class BackendState {
   /** The quiz and question answers as the app sent them. */
   quizAnswers: QuizAnswer[] = [];
   nextActivityRecordId = 1;
+  /** Per user: card id to the "earned" text of a card the user owns. */
+  albumCards = new Map<number, Map<number, string>>();
   stepVariants: StepVariants = defaultStepVariants();
 
   // Test controls.
@@ -158,6 +162,12 @@ export class BackendState {
     this.quizAnswers = [];
     this.today = null;
     this.nextActivityRecordId = Math.max(0, ...this.activityRecords.map((r) => r.id)) + 1;
+    this.albumCards = new Map(
+      Object.entries(ALBUM_OWNERSHIP).map(([uid, owned]) => [
+        Number(uid),
+        new Map(Object.entries(owned).map(([card, ago]) => [Number(card), format(addDays(startOfDay(today), -ago), 'yyyy-MM-dd')])),
+      ]),
+    );
     this.stepVariants = defaultStepVariants();
     this.maintenance = false;
     this.whoamiNull = false;
@@ -185,6 +195,16 @@ export class BackendState {
       this.stepDays.set(uid, days);
     }
     return days;
+  }
+
+  /** The cards the user owns, made empty on first use. */
+  albumCardsOf(uid: number): Map<number, string> {
+    let owned = this.albumCards.get(uid);
+    if (!owned) {
+      owned = new Map();
+      this.albumCards.set(uid, owned);
+    }
+    return owned;
   }
 
   accountByEmail(email: string): Account | undefined {

@@ -1,20 +1,7 @@
-type Json = Record<string, unknown>;
+import { optionalText, requiredText, type Json } from './json_fields';
 
 function isJsonObject(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function requiredText(json: Json, key: string, what: string): string {
-  const value = json[key];
-  if (typeof value !== 'string') throw new TypeError(`${what} has no text "${key}".`);
-  return value;
-}
-
-function optionalText(json: Json, key: string, what: string): string | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`${what} has a "${key}" that is not text.`);
-  return value;
 }
 
 /** One league of the ladder. */

@@ -24,7 +24,7 @@ export function sponsorAnswer(apiBase: string, { image, url, ...rest }: SponsorF
 }
 
 /** Serves one of our fixture pictures of that kind; fresh on every GET, as the app refetches changed ones. */
-export function servePicture(c: Context, kind: 'sponsor' | 'league', name: string): Response {
+export function servePicture(c: Context, kind: 'sponsor' | 'league' | 'album', name: string): Response {
   const bytes = name.startsWith(`${kind}_`) ? fixtureImage(name) : undefined;
   if (!bytes) throw new ApiError(404, 'Nincs ilyen kép.');
   return c.body(bytes, 200, { 'content-type': 'image/svg+xml', 'cache-control': 'no-cache' });

@@ -118,6 +118,7 @@ function deleteAccount(state: BackendState, uid: number): void {
   state.activityRecords = state.activityRecords.filter((r) => r.uid !== uid);
   state.popupQueues.delete(uid);
   state.greenResps.delete(uid);
+  state.albumCards.delete(uid);
   // As with a captain's leave, a captain's team goes with its memberships.
   state.teams = state.teams.filter((t) => t.captain !== uid);
   for (const team of state.teams) team.members = team.members.filter((m) => m !== uid);

@@ -1,12 +1,16 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { CurrentUser } from '../../../models/current_user';
 import { ServerConfig } from '../../../models/server_config';
 import { installFakePlatform } from '../../../platform/testing';
+import { useInProcessBackend } from '../../../test_support/in_process_backend';
 import { Navigator, Providers, provide, useNavigator, type NavigatorController } from '../../../toolkit';
 import { NewsTileStandalone } from '../tiles/news_tile_standalone';
-import { AlbumBanner } from './album_banner';
+import { AlbumBanner, AVAILABLE_TEXT } from './album_banner';
+
+const backend = useInProcessBackend({ phone: false });
 
 let nav: NavigatorController;
 
@@ -58,5 +62,53 @@ describe('home banners of the album and the news', () => {
     await userEvent.click(document.querySelector('[data-disabled-tile="album"]')!);
     expect(await screen.findByText('Az album szünetel.')).toBeInTheDocument();
     expect(nav.routes.map((r) => r.name)).toEqual(['main']);
+  });
+});
+
+describe('the album banner\'s wallet', () => {
+  const WALLET = '/api/v2/users/1001/cardinfo';
+
+  function Refreshable() {
+    const [reloadedAt, setReloadedAt] = useState(0);
+    return (
+      <>
+        <button onClick={() => setReloadedAt((n) => n + 1)}>frissítés</button>
+        <AlbumBanner key={`album-${reloadedAt}`} />
+      </>
+    );
+  }
+
+  function showBanner() {
+    installFakePlatform();
+    const user = new CurrentUser();
+    user.id = 1001;
+    render(
+      <Providers entries={[provide(ServerConfig, () => configWith({ albumName: 'Magyarország tájai' })), provide(CurrentUser, () => user)]}>
+        <Navigator routes={{ main: () => <Refreshable />, album_page: () => <div /> }} initialRoute="main" browserBack={false} />
+      </Providers>,
+    );
+  }
+
+  const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 30)));
+
+  it.each([
+    ['nothing open', { status: 200, body: { available: 0, budget: 5000 } }, 'MAGYARORSZÁG TÁJAI'],
+    ['three open', { status: 200, body: { available: 3, budget: 5000 } }, `MAGYARORSZÁG TÁJAI3${AVAILABLE_TEXT}`],
+    ['a failure', { status: 500, body: { errorMessage: 'Hiba' } }, 'MAGYARORSZÁG TÁJAI'],
+  ])('with %s', async (_case, answer, text) => {
+    await backend.control('/__test/fail', { path: WALLET, ...answer });
+    showBanner();
+    await settle();
+    expect(screen.getByTestId('album-banner')).toHaveTextContent(new RegExp(`^${text}$`));
+  });
+
+  it('asks the wallet again at each home refresh', async () => {
+    showBanner();
+    await settle();
+    // the seeded demo can open the next cards of two albums
+    expect(screen.getByTestId('album-banner-count')).toHaveTextContent('2');
+    fireEvent.click(screen.getByRole('button', { name: 'frissítés' }));
+    await settle();
+    expect(backend.requestsTo('/users/1001/cardinfo').map((r) => r.hasAuthorization)).toEqual([false, false]);
   });
 });

@@ -51,14 +51,26 @@ export interface MyYouTubePlayerProps {
   videoId: string;
   /** Width over height. */
   aspectRatio?: number;
+  /** No player controls over the video. */
+  hideControls?: boolean;
+  /** Ask for the high-definition stream. */
+  forceHighDefinition?: boolean;
+}
+
+function withPlayerOptions(src: string | null, hideControls: boolean, forceHighDefinition: boolean): string | null {
+  if (src === null || (!hideControls && !forceHighDefinition)) return src;
+  const url = new URL(src);
+  if (hideControls) url.searchParams.set('controls', '0');
+  if (forceHighDefinition) url.searchParams.set('vq', 'hd1080');
+  return url.href;
 }
 
 /**
  * The video on black, filling the space below the close button at its aspect ratio. The screen
  * closes when the video ends. Nothing is embedded for a text that is not a video id.
  */
-export function MyYouTubePlayer({ videoId, aspectRatio = 16 / 9 }: MyYouTubePlayerProps) {
-  const src = youTubeEmbedUrl(videoId);
+export function MyYouTubePlayer({ videoId, aspectRatio = 16 / 9, hideControls = false, forceHighDefinition = false }: MyYouTubePlayerProps) {
+  const src = withPlayerOptions(youTubeEmbedUrl(videoId), hideControls, forceHighDefinition);
   const frameRef = useRef<HTMLIFrameElement>(null);
   const route = useRouteStatus();
 
