@@ -33,20 +33,31 @@ test('a new user\'s screens at 390 × 844: the app\'s font, whole banners, even 
   // The challenger's name and title stay whole and on the picture.
   const graphics = home.getByTestId('challenger-row').getByTestId('section-graphics');
   await expect(home.getByTestId('section-background')).toBeVisible();
-  const area = (await graphics.boundingBox())!;
-  for (const part of [home.getByTestId('challenger-name'), home.getByText('Ultrafutó', { exact: true })]) {
-    // the glyphs themselves, wherever the text's box ends
-    const text = await part.evaluate((el) => {
-      const range = document.createRange();
-      range.selectNodeContents(el);
-      const r = range.getBoundingClientRect();
-      return { top: r.top, bottom: r.bottom, left: r.left, right: r.right, lines: Math.round(el.clientHeight / parseFloat(getComputedStyle(el).lineHeight)) };
-    });
-    expect(text.top).toBeGreaterThanOrEqual(area.y);
-    expect(text.bottom).toBeLessThanOrEqual(area.y + area.height);
-    expect(text.left).toBeGreaterThanOrEqual(area.x);
-    expect(text.right).toBeLessThanOrEqual(area.x + area.width);
-    expect(text.lines).toBeLessThanOrEqual(2);
+  // Picture and texts measured in one frame: blocks loading above the banner move it meanwhile.
+  const measured = await graphics.evaluate((el) => {
+    const area = el.getBoundingClientRect();
+    const parts = [el.querySelector('[data-testid="challenger-name"]'), Array.from(el.querySelectorAll('*')).find((e) => e.textContent === 'Ultrafutó' && e.children.length === 0)];
+    return {
+      area: { x: area.x, y: area.y, width: area.width, height: area.height },
+      texts: parts.map((part) => {
+        if (!part) return null;
+        // the glyphs themselves, wherever the text's box ends
+        const range = document.createRange();
+        range.selectNodeContents(part);
+        const r = range.getBoundingClientRect();
+        const lines = Math.round((part as HTMLElement).clientHeight / parseFloat(getComputedStyle(part).lineHeight));
+        return { top: r.top, bottom: r.bottom, left: r.left, right: r.right, lines };
+      }),
+    };
+  });
+  const { area } = measured;
+  for (const text of measured.texts) {
+    expect(text).not.toBeNull();
+    expect(text!.top).toBeGreaterThanOrEqual(area.y);
+    expect(text!.bottom).toBeLessThanOrEqual(area.y + area.height);
+    expect(text!.left).toBeGreaterThanOrEqual(area.x);
+    expect(text!.right).toBeLessThanOrEqual(area.x + area.width);
+    expect(text!.lines).toBeLessThanOrEqual(2);
   }
   await expect(home.getByTestId('challenger-name')).toHaveCSS('font-family', /^"?Karbon"?,/);
 
