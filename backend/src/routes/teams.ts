@@ -1,7 +1,8 @@
 import { randomInt } from 'node:crypto';
 import type { TeamFixture } from '../../fixtures/teams';
 import { requireToken, tokenRefused } from '../auth';
-import { ApiError, noContent, readJsonObject, type RouteModule } from '../http';
+import { ApiError, apiBaseOfCall, noContent, readJsonObject, type RouteModule } from '../http';
+import { organizationById, setMember } from '../memberships';
 import type { BackendState } from '../state';
 
 export const NO_SUCH_TEAM_MESSAGE = 'Nincs ilyen csapat.';
@@ -33,8 +34,11 @@ function userCard(state: BackendState, uid: number): Record<string, unknown> {
   return { uid, nick: account?.nick ?? null, avatar: null };
 }
 
-/** The token-free team object; "code" stays out, the app reads it from the token route. */
-export function teamObject(state: BackendState, team: TeamFixture): Record<string, unknown> {
+/**
+ * The token-free team object; "code" stays out, the app reads it from the token route. A
+ * picture of the fixtures is served from the avatar catalogue under `apiBase`.
+ */
+export function teamObject(state: BackendState, team: TeamFixture, apiBase = ''): Record<string, unknown> {
   const members = team.members.filter((uid) => state.accountById(uid) !== undefined);
   return {
     team_id: team.id,
@@ -43,7 +47,7 @@ export function teamObject(state: BackendState, team: TeamFixture): Record<strin
     captain: team.captain === null ? null : userCard(state, team.captain),
     members: members.map((uid) => userCard(state, uid)),
     size: members.length,
-    avatar: team.avatar,
+    avatar: team.avatar === null ? null : `${apiBase}/catalog/avatars/${team.avatar}`,
   };
 }
 
@@ -98,7 +102,11 @@ export const teamRoutes: RouteModule = (api, state) => {
     if (code === '') throw new ApiError(422, MISSING_CODE_MESSAGE);
     const team = state.teams.find((t) => t.code.toUpperCase() === code);
     if (!team) throw new ApiError(422, WRONG_CODE_MESSAGE);
-    join(state, team, c.get('session').uid);
+    const uid = c.get('session').uid;
+    join(state, team, uid);
+    // A team of a challenge's organisation brings the user into that challenge.
+    const org = organizationById(team.orgid);
+    if (org) setMember(state, org, uid, 'accepted');
     return noContent(c);
   });
 
@@ -107,6 +115,6 @@ export const teamRoutes: RouteModule = (api, state) => {
     const teamid = pathId(c.req.param('teamid'));
     const team = state.teams.find((t) => t.orgid === orgid && t.id === teamid);
     if (!team) throw new ApiError(404, NO_SUCH_TEAM_MESSAGE);
-    return c.json(teamObject(state, team));
+    return c.json(teamObject(state, team, apiBaseOfCall(c)));
   });
 };
