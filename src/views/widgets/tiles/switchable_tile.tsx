@@ -45,7 +45,8 @@ export function SwitchableTile({ tileKey, children }: SwitchableTileProps) {
   );
 }
 
-function DisabledTile({ tileKey, entry, children }: { tileKey: string; entry: unknown; children: ReactNode }) {
+/** A message shown on demand for a second per started 25 characters; null while none shows. */
+export function useTimedMessage(): [string | null, (message: string) => void] {
   const [message, setMessage] = useState<string | null>(null);
   const timer = useRef<unknown>(null);
 
@@ -55,16 +56,21 @@ function DisabledTile({ tileKey, entry, children }: { tileKey: string; entry: un
   };
   useEffect(() => clear, []);
 
-  const show = () => {
+  const show = (next: string) => {
     clear();
-    // A list of messages gives a new choice every time the tooltip opens.
-    const next = disabledTileMessage(entry);
     setMessage(next);
     timer.current = platform.timers.setTimeout(() => {
       timer.current = null;
       setMessage(null);
     }, disabledTileTooltipMs(next));
   };
+  return [message, show];
+}
+
+function DisabledTile({ tileKey, entry, children }: { tileKey: string; entry: unknown; children: ReactNode }) {
+  const [message, showMessage] = useTimedMessage();
+  // A list of messages gives a new choice every time the tooltip opens.
+  const show = () => showMessage(disabledTileMessage(entry));
 
   // Caught on the way down, so no tap reaches the tile inside.
   const swallow = (e: SyntheticEvent) => {
