@@ -61,8 +61,12 @@ export const CompetitionListTile = memo(function CompetitionListTile({
           <Box sx={{ width: size, flex: 'none' }} />
         ))}
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ fontSize: 16, fontWeight: 700, lineHeight: 1.25, overflowWrap: 'anywhere' }}>{title}</Box>
-        <Box sx={{ fontSize: 13, fontWeight: 600, lineHeight: 1.3, minHeight: '1.3em', opacity: 0.9 }}>{subtitle ?? ''}</Box>
+        <Box data-part="title" sx={{ fontSize: 16, fontWeight: 700, lineHeight: 1.25, overflowWrap: 'anywhere' }}>
+          {title}
+        </Box>
+        <Box data-part="subtitle" sx={{ fontSize: 13, fontWeight: 600, lineHeight: 1.3, minHeight: '1.3em', opacity: 0.9 }}>
+          {subtitle ?? ''}
+        </Box>
       </Box>
       {trailing}
     </Box>
