@@ -29,10 +29,12 @@ test('a member joins a school that approves joins, waits, and sees the school\'s
   const schools = page.getByTestId('competition-row-2');
   await expect(schools).toHaveAttribute('data-view', 'banner');
   await expect(schools).toContainText('BELÉPEK');
+  await expect(page.getByTestId('competition-row-4')).toHaveAttribute('data-view', 'row');
+  await shoot(page, 'home-rows', testInfo);
   const cities = page.getByTestId('competition-row-6');
   await expect(cities).toHaveAttribute('data-view', 'row');
   await cities.scrollIntoViewIfNeeded();
-  await shoot(page, 'home-rows', testInfo);
+  await shoot(page, 'home-rows-further', testInfo);
 
   // the catalogue: the city challenge goes off the home page
   await page.getByRole('button', { name: 'Kihívások', exact: true }).click();

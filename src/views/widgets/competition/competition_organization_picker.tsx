@@ -16,6 +16,8 @@ export const ORGANIZATIONS_FAILED_TEXT = 'A szervezetek betöltése nem sikerül
 export const MIN_SEARCH_LENGTH = 3;
 /** Every other row, from the first: translucent white. */
 export const ROW_TINT = 'rgba(255, 255, 255, 0.137)';
+/** Rows drawn at first and added each time the list is scrolled to its end. */
+export const ROWS_PER_STEP = 60;
 
 /** The filter of a typed text: the text from three characters on, else none. */
 export function searchFilter(typed: string): string {
@@ -58,6 +60,28 @@ export function CompetitionOrganizationPicker({ competition, onSelected }: Compe
     () => (load.status === 'done' ? matchingOrganizations(load.organizations, filter) : []),
     [load, filter],
   );
+  // A long list is drawn in steps, so that a letter typed does not redraw thousands of rows.
+  const [steps, setSteps] = useState<{ of: readonly Organization[]; rows: number }>({ of: shown, rows: ROWS_PER_STEP });
+  const drawn = steps.of === shown ? steps.rows : ROWS_PER_STEP;
+  const setDrawn = (next: (rows: number) => number) => setSteps((s) => ({ of: shown, rows: next(s.of === shown ? s.rows : ROWS_PER_STEP) }));
+  const [list, setList] = useState<HTMLElement | null>(null);
+  const [end, setEnd] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    if (!list || !end) return;
+    if (typeof IntersectionObserver === 'undefined') {
+      setDrawn(() => Number.MAX_SAFE_INTEGER);
+      return;
+    }
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setDrawn((n) => n + ROWS_PER_STEP);
+      },
+      { root: list, rootMargin: '0px 0px 400px 0px' },
+    );
+    observer.observe(end);
+    return () => observer.disconnect();
+    // Observed anew after each step: an end still in sight asks for the next one.
+  }, [list, end, shown, drawn]);
 
   if (load.status === 'loading') {
     return (
@@ -111,13 +135,15 @@ export function CompetitionOrganizationPicker({ competition, onSelected }: Compe
         />
       </Box>
       <Box
+        ref={setList}
         data-testid="organization-list"
         data-count={shown.length}
         sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', scrollbarColor: 'rgba(255,255,255,0.7) transparent' }}
       >
-        {shown.map((organization, i) => (
+        {shown.slice(0, drawn).map((organization, i) => (
           <OrganizationListTile key={organization.id} organization={organization} color={i % 2 === 0 ? ROW_TINT : null} onSelected={onSelected} />
         ))}
+        {drawn < shown.length && <Box ref={setEnd} sx={{ height: '1px' }} />}
       </Box>
     </Box>
   );
