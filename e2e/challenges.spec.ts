@@ -1,18 +1,9 @@
 import type { Page } from '@playwright/test';
+import { pullToRefresh } from './home_helpers';
 import { expect, test } from './fixtures';
 import { closeServerPopup, demo, signInThroughTheChain } from './sign_in_helpers';
 
 const SCREEN = { width: 390, height: 844 };
-
-async function pullToRefresh(page: Page): Promise<void> {
-  const box = (await page.getByTestId('main-page-column').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 30;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(x, y + i * 15);
-  await page.mouse.up();
-}
 
 async function shoot(page: Page, name: string, testInfo: import('@playwright/test').TestInfo): Promise<void> {
   await page.waitForTimeout(400); // pictures and fonts settle

@@ -3,7 +3,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Switch from '@mui/material/Switch';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import { useEffect, useState } from 'react';
 import { ColorHandler } from '../../../helpers/color_handler';
 import { debugPrint } from '../../../helpers/debug_print';
 import type { Competition } from '../../../models/competition';
@@ -14,6 +13,7 @@ import { MyNetworkImage } from '../image/my_network_image';
 import { MyHTML } from '../text/my_html';
 import { tileCaps } from '../tiles/tile_style';
 import { CompetitionRulesPage } from './competition_pages';
+import { useCompetitionVisibility } from './use_competition_visibility';
 
 export const NO_DESCRIPTION_TEXT = 'A versenyszabályzatért kattints a linkre:';
 export const RULES_LINK_WORD = 'Részletes szabályzat';
@@ -29,24 +29,8 @@ export interface CompetitionOptionProps {
 export function CompetitionOption({ competition, onChanged }: CompetitionOptionProps) {
   const userId = useRead(CurrentUser).id;
   const navigator = useNavigator();
-  const [visible, setVisible] = useState<boolean | null>(null);
-
-  useEffect(() => {
-    let current = true;
-    competition.isVisibleToUser(userId).then(
-      (v) => {
-        if (current) setVisible(v);
-      },
-      (e: unknown) => {
-        // An unreadable store shows the challenge's default.
-        debugPrint(`The visibility of challenge ${competition.id} is unknown: ${String(e)}`);
-        if (current) setVisible(competition.defaultVisible);
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [competition, userId]);
+  // An unreadable store shows the challenge's default.
+  const [visible, setVisible] = useCompetitionVisibility(competition, userId, competition.defaultVisible);
 
   if (visible === null) return null;
   const color = ColorHandler.toCss(competition.color);

@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import Tooltip from '@mui/material/Tooltip';
 import { keyframes } from '@mui/material/styles';
 import { useEffect, useState, type ReactNode } from 'react';
 import { getCompetitionUserStat } from '../../../api_requests/get/get_competition_user_stat';
@@ -29,7 +28,7 @@ import { MyNetworkImage } from '../image/my_network_image';
 import { UserAvatar } from '../image/user_avatar';
 import { FitText } from '../tiles/fit_text';
 import { IconTile } from '../tiles/icon_tile';
-import { SwitchableTile, useTimedMessage } from '../tiles/switchable_tile';
+import { SwitchableTile, TimedTooltip, useTimedMessage } from '../tiles/switchable_tile';
 import { TILE_MARGIN, TILE_MIN_HEIGHT, tapTileProps, tileAsset } from '../tiles/tile_style';
 import { CompetitionOrganizationTileContent } from './competition_organization_tile_content';
 import {
@@ -242,16 +241,7 @@ export function CompetitionPendingBanner({ competition, organization }: { compet
   const right = NetworkImage.of(organization.logo) ?? competition.header;
   return (
     <SwitchableTile tileKey={competitionTileKey(competition, '/pending_banner')}>
-      <Tooltip
-        title={message ?? ''}
-        open={message !== null}
-        placement="top"
-        arrow
-        describeChild
-        disableFocusListener
-        disableHoverListener
-        disableTouchListener
-      >
+      <TimedTooltip message={message}>
         <Box>
           <BannerStrip label={`${PENDING_TEXT}: ${organization.name}`} onTap={() => show(word)}>
             <Box sx={{ bgcolor: TEXT_GREY, width: 40, flex: 'none', position: 'relative', overflow: 'hidden' }}>
@@ -291,7 +281,7 @@ export function CompetitionPendingBanner({ competition, organization }: { compet
             </Box>
           </BannerStrip>
         </Box>
-      </Tooltip>
+      </TimedTooltip>
     </SwitchableTile>
   );
 }

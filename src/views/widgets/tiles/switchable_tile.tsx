@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Tooltip from '@mui/material/Tooltip';
-import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode, type SyntheticEvent } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactElement, type ReactNode, type SyntheticEvent } from 'react';
 import { ServerConfig } from '../../../models/server_config';
 import { platform } from '../../../platform';
 import { useRead } from '../../../toolkit';
@@ -67,6 +67,24 @@ export function useTimedMessage(): [string | null, (message: string) => void] {
   return [message, show];
 }
 
+/** The tooltip of `useTimedMessage` above its child; open while there is a message. */
+export function TimedTooltip({ message, children }: { message: string | null; children: ReactElement }) {
+  return (
+    <Tooltip
+      title={message ?? ''}
+      open={message !== null}
+      placement="top"
+      arrow
+      describeChild
+      disableFocusListener
+      disableHoverListener
+      disableTouchListener
+    >
+      {children}
+    </Tooltip>
+  );
+}
+
 function DisabledTile({ tileKey, entry, children }: { tileKey: string; entry: unknown; children: ReactNode }) {
   const [message, showMessage] = useTimedMessage();
   // A list of messages gives a new choice every time the tooltip opens.
@@ -88,16 +106,7 @@ function DisabledTile({ tileKey, entry, children }: { tileKey: string; entry: un
   };
 
   return (
-    <Tooltip
-      title={message ?? ''}
-      open={message !== null}
-      placement="top"
-      arrow
-      describeChild
-      disableFocusListener
-      disableHoverListener
-      disableTouchListener
-    >
+    <TimedTooltip message={message}>
       <Box
         data-disabled-tile={tileKey}
         role="button"
@@ -111,6 +120,6 @@ function DisabledTile({ tileKey, entry, children }: { tileKey: string; entry: un
           {children}
         </Box>
       </Box>
-    </Tooltip>
+    </TimedTooltip>
   );
 }
