@@ -7,7 +7,6 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useNavigator } from '../../toolkit';
-import { ShowcaseHandler } from '../widgets/show_case/showcase_handler';
 import { BRAND_RED, TEXT_GREY } from '../../theme';
 
 export interface PlaceholderPageProps {
@@ -31,15 +30,11 @@ export function PlaceholderPage({ title, route, data, children }: PlaceholderPag
     >
       <AppBar position="sticky" sx={{ borderBottom: `3px solid ${BRAND_RED}` }}>
         <Toolbar sx={{ minHeight: 64, gap: 1, pt: 'env(safe-area-inset-top, 0px)' }}>
-          {/* The only page (after a join replaced the stack) leads home instead of nowhere. */}
-          <IconButton
-            edge="start"
-            aria-label="Vissza"
-            onClick={() => (navigator.canPop() ? navigator.pop() : void navigator.replaceAllNamed('main', ShowcaseHandler.none()))}
-            sx={{ color: TEXT_GREY }}
-          >
-            <ArrowBackIcon />
-          </IconButton>
+          {navigator.canPop() && (
+            <IconButton edge="start" aria-label="Vissza" onClick={() => navigator.pop()} sx={{ color: TEXT_GREY }}>
+              <ArrowBackIcon />
+            </IconButton>
+          )}
           <Typography
             component="h1"
             noWrap
