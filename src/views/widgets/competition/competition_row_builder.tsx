@@ -140,7 +140,13 @@ export function CompetitionRowBuilder({ competition }: CompetitionRowBuilderProp
   }
 
   return (
-    <Box data-testid={`competition-row-${competition.id}`} data-state={load.status} data-view={view} sx={{ width: '100%' }}>
+    <Box
+      data-testid={`competition-row-${competition.id}`}
+      data-state={load.status}
+      data-view={view}
+      // A press on a picture would start dragging it and cancel a pull of the page.
+      sx={{ width: '100%', '& img': { pointerEvents: 'none', WebkitUserDrag: 'none', userSelect: 'none' } }}
+    >
       {row}
     </Box>
   );
