@@ -9,6 +9,7 @@ import { DEFAULT_DIST_DIR, startServer, type RunningServer } from '../backend/sr
 import { CHROMIUM_ARGS, CHROMIUM_PATH, PHONE_VIEWPORT } from '../e2e/chromium';
 import { healthSyncFigures } from './health_sync_figures';
 import { homePageFigures } from './home_page_figures';
+import { registrationSearchFigures } from './registration_search_figures';
 
 /** The first element the user sees; the welcome page's first element later. */
 export const FIRST_SCREEN_SELECTOR = '[data-testid="first-screen"]';
@@ -97,7 +98,7 @@ const firstScreenTime: Figure = {
   },
 };
 
-const FIGURES: Figure[] = [initialJsGzip, firstScreenTime, ...healthSyncFigures, ...homePageFigures];
+const FIGURES: Figure[] = [initialJsGzip, firstScreenTime, ...healthSyncFigures, ...homePageFigures, ...registrationSearchFigures];
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import { pullToRefresh } from './home_helpers';
 import { expect, setPlatformState, test, type Backend } from './fixtures';
 import { closeServerPopup, demo, LEAVE_TIMEOUT, signInThroughTheChain, storeToken } from './sign_in_helpers';
 
@@ -24,17 +25,6 @@ async function heldDays(request: APIRequestContext, page: Page, from: string, to
   expect(res.status()).toBe(200);
   // some days come as decimal text, as the real backend sends them
   return ((await res.json()) as { date: string; steps: number | string }[]).map((d) => ({ date: d.date, steps: Number(d.steps) }));
-}
-
-/** A pull down from the top of the home page's column, as a finger would do it. */
-async function pullToRefresh(page: Page): Promise<void> {
-  const box = (await page.getByTestId('main-page-column').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 30;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(x, y + i * 15);
-  await page.mouse.up();
 }
 
 /** Whether any file the app keeps in the browser's private storage holds the text. */

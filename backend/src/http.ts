@@ -47,3 +47,10 @@ export async function readJsonObject(c: Context): Promise<Record<string, unknown
 export function noContent(c: Context): Response {
   return c.body(null, 204);
 }
+
+/** Scheme, host and "/api/v2" of the call, for the addresses of the pictures this backend serves. */
+export function apiBaseOfCall(c: Context): string {
+  const url = new URL(c.req.url);
+  const at = url.pathname.indexOf('/api/v2');
+  return `${url.origin}${at < 0 ? '' : url.pathname.slice(0, at + '/api/v2'.length)}`;
+}

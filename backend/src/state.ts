@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { addDays, format, startOfDay } from 'date-fns';
 import { ACCOUNTS, SESSIONS, type AccountFixture } from '../fixtures/accounts';
 import { BMI_RANGES, SERVER_CONFIG } from '../fixtures/server_config';
 import { TEAMS, type TeamFixture } from '../fixtures/teams';
+import { COMP_MEMBERS, type CompMemberFixture } from '../fixtures/organizations';
+import { addDays, format, startOfDay, subYears } from 'date-fns';
 import { NEWS, POPUP_QUEUES, type NewsFixture } from '../fixtures/news';
 import { SPONSORS, type SponsorFixture, type SponsorLocation } from '../fixtures/sponsors';
 import { seedGreenResps, type GreenResp } from '../fixtures/green_resps';
@@ -102,6 +103,8 @@ export class BackendState {
   bugReports: BugReport[] = [];
   serverConfig: Record<string, unknown> = {};
   teams: TeamFixture[] = [];
+  /** Who is in which challenge (other than the main one) through which organisation. */
+  compMembers: CompMemberFixture[] = [];
   sponsors = {} as Record<SponsorLocation, SponsorFixture[]>;
   sponsorClicks: SponsorClick[] = [];
   /** Per user: the popups still to hand out, first one next. */
@@ -139,6 +142,13 @@ export class BackendState {
 
   reset(): void {
     this.accounts = clone(ACCOUNTS);
+    const today = new Date();
+    for (const account of this.accounts) {
+      if (account.age_years !== undefined) {
+        // Half a year past the birthday, so the age holds for months of a run.
+        account.birth_date = format(addDays(subYears(startOfDay(today), account.age_years), -180), 'yyyy-MM-dd');
+      }
+    }
     this.sessions = new Map(SESSIONS.map((s) => {
       const slot = s.token.slice(s.token.lastIndexOf('/') + 1);
       return [s.token, { token: s.token, uid: s.uid, deviceId: s.deviceId, slot }];
@@ -149,12 +159,12 @@ export class BackendState {
     this.bugReports = [];
     this.serverConfig = { ...clone(SERVER_CONFIG), BMI_RANGES: JSON.stringify(BMI_RANGES) };
     this.teams = clone(TEAMS);
+    this.compMembers = clone(COMP_MEMBERS);
     this.sponsors = clone(SPONSORS);
     this.sponsorClicks = [];
     this.popupQueues = new Map(Object.entries(clone(POPUP_QUEUES)).map(([uid, list]) => [Number(uid), list]));
     this.notificationFeeds = new Map();
     this.news = clone(NEWS);
-    const today = new Date();
     this.stepDays = seedStepDays(today);
     this.activityRecords = seedActivityRecords(today);
     this.greenResps = seedGreenResps(today);

@@ -150,6 +150,15 @@ export function testControls(state: BackendState): Hono<Env> {
     return c.json({ ok: true, uid: account.uid });
   });
 
+  // {"comp", "uid"}: the administrators approve the user's pending join.
+  t.post('/accept-join', async (c) => {
+    const b = await readJsonObject(c);
+    const member = state.compMembers.find((m) => m.compid === b.comp && m.uid === b.uid);
+    if (!member || member.status !== 'pending') throw new ApiError(404, 'No pending join of that user in that challenge.');
+    member.status = 'accepted';
+    return c.json({ ok: true });
+  });
+
   t.get('/requests', (c) => {
     const path = c.req.query('path');
     return c.json(path === undefined ? state.requests : state.requests.filter((r) => r.path === path));

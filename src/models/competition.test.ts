@@ -89,6 +89,14 @@ describe('Competition visibility', () => {
     expect(await c.switchVisibility(7, true)).toBe(true);
   });
 
+  it('keeps both changes of two switches at once, and each user\'s map apart', async () => {
+    const [a, b] = [comp({}), Competition.fromJson({ id: 6, name: 'Másik' })];
+    expect(await Promise.all([a.switchVisibility(1), b.switchVisibility(1), a.switchVisibility(2, false)])).toEqual([false, false, false]);
+    expect(JSON.parse((await fake.preferences.get('competitionVisibilities_1'))!)).toEqual({ 5: false, 6: false });
+    expect(JSON.parse((await fake.preferences.get('competitionVisibilities_2'))!)).toEqual({ 5: false });
+    expect(await Promise.all([a.switchVisibility(1), a.switchVisibility(1)])).toEqual([true, false]);
+  });
+
   it('reads an unreadable stored map as empty', async () => {
     await fake.preferences.set('competitionVisibilities_3', 'nem json');
     expect(await comp({ default_visible: 0 }).isVisibleToUser(3)).toBe(false);
@@ -102,6 +110,9 @@ describe('getCompetitions', () => {
       [1, 'step', true],
       [2, 'step', true],
       [3, 'bodystat', false],
+      [4, 'step', true],
+      [5, 'step', false],
+      [6, 'step', false],
     ]);
     const [request] = app.state.requests.filter((r) => r.path === '/api/v2/comp');
     expect(request.query).toEqual({ hidden: '1', limit: '1000' });

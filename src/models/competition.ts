@@ -34,6 +34,24 @@ function colorOf(value: unknown): Color {
   }
 }
 
+// Per preference key: the last visibility write queued, so that writes follow one another.
+const visibilityWrites = new Map<string, Promise<unknown>>();
+
+/** Runs `write` after every earlier write of the key has ended. */
+function afterEarlierWrites<T>(key: string, write: () => Promise<T>): Promise<T> {
+  const earlier = visibilityWrites.get(key) ?? Promise.resolve();
+  const run = earlier.then(write, write);
+  const settled = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  visibilityWrites.set(key, settled);
+  void settled.then(() => {
+    if (visibilityWrites.get(key) === settled) visibilityWrites.delete(key);
+  });
+  return run;
+}
+
 function dateOf(value: unknown): Date | null {
   return typeof value === 'string' ? parseLocalDate(value.trim()) : null;
 }
@@ -145,15 +163,20 @@ export class Competition {
     return typeof entry === 'boolean' ? entry : this.defaultVisible;
   }
 
-  /** Stores `value`, or the opposite of the current visibility, and answers it. */
-  async switchVisibility(userId: number, value?: boolean): Promise<boolean> {
+  /**
+   * Stores `value`, or the opposite of the current visibility, and answers it. Switches of
+   * one user's map run one after the other, so that none overwrites another's change.
+   */
+  switchVisibility(userId: number, value?: boolean): Promise<boolean> {
     const key = Competition.visibilityKey(userId);
-    const map = await Persistence.readMap(key);
-    const entry = map[this.idString];
-    const current = typeof entry === 'boolean' ? entry : this.defaultVisible;
-    const next = value ?? !current;
-    map[this.idString] = next;
-    await Persistence.write(key, map);
-    return next;
+    return afterEarlierWrites(key, async () => {
+      const map = await Persistence.readMap(key);
+      const entry = map[this.idString];
+      const current = typeof entry === 'boolean' ? entry : this.defaultVisible;
+      const next = value ?? !current;
+      map[this.idString] = next;
+      await Persistence.write(key, map);
+      return next;
+    });
   }
 }

@@ -2,10 +2,10 @@ import type { Context } from 'hono';
 import { format } from 'date-fns';
 import { ALBUM_PAGES, ALBUMS, type AlbumCardFixture, type AlbumFixture, type CardPicture } from '../../fixtures/albums';
 import { requireSelf, requireToken } from '../auth';
-import { ApiError, noContent, type RouteModule } from '../http';
+import { ApiError, apiBaseOfCall, noContent, type RouteModule } from '../http';
 import type { BackendState } from '../state';
 import { NO_SUCH_USER_MESSAGE } from './comps';
-import { apiBaseOf, servePicture } from './sponsors';
+import { servePicture } from './sponsors';
 import { pathId } from './teams';
 
 export const BUDGET_SHORT_MESSAGE = 'Ehhez a tartalomhoz még nincs elég lépésed.';
@@ -127,7 +127,7 @@ export const albumRoutes: RouteModule = (api, state) => {
   api.get('/albums', (c) => {
     const uid = userOf(state, c.req.query('uid'));
     const owned = state.albumCardsOf(uid);
-    const base = apiBaseOf(c, '/albums');
+    const base = apiBaseOfCall(c);
     return c.json(
       ALBUMS.map((album) => ({
         id: album.id,
@@ -154,7 +154,7 @@ export const albumRoutes: RouteModule = (api, state) => {
     const album = albumById(c.req.param('id'));
     const uid = userOf(state, c.req.query('uid'));
     const owned = state.albumCardsOf(uid);
-    const base = apiBaseOf(c, `/albums/${c.req.param('id')}/items`);
+    const base = apiBaseOfCall(c);
     return c.json(album.cards.map((card) => cardJson(base, card, owned.get(card.id) ?? null)));
   });
 

@@ -4,7 +4,7 @@ import { fixtureImage } from '../../fixtures/images';
 import { requireSelf, requireToken } from '../auth';
 import { ApiError, noContent, readJson, type RouteModule } from '../http';
 import type { Account, BackendState } from '../state';
-import { apiBaseOf } from './sponsors';
+import { apiBaseOfCall } from '../http';
 
 type Earned = 'no' | 'new' | 'yes';
 
@@ -96,7 +96,7 @@ export const badgeRoutes: RouteModule = (api, state) => {
   // No token: a team member's card shows another user's badges too.
   api.get('/users/:id{[0-9]+}/badges', (c) => {
     const held = heldOf(accountOf(c, state));
-    const base = apiBaseOf(c, `/users/${c.req.param('id')}/badges`);
+    const base = apiBaseOfCall(c);
     return c.json(
       BADGES.map((b) => {
         const h = held.get(b.id);

@@ -12,7 +12,7 @@ import {
 } from '../../fixtures/catalog';
 import { fixtureImage } from '../../fixtures/images';
 import { ApiError, type RouteModule } from '../http';
-import { apiBaseOf } from './sponsors';
+import { apiBaseOfCall } from '../http';
 
 const AVATAR_TYPES: readonly AvatarType[] = ['user', 'team'];
 
@@ -65,7 +65,7 @@ export const catalogRoutes: RouteModule = (api) => {
   api.get('/catalog/avatars', (c) => {
     const type = c.req.query('type');
     if (!AVATAR_TYPES.includes(type as AvatarType)) throw new ApiError(400, 'Ismeretlen avatártípus.');
-    const base = apiBaseOf(c, '/catalog/avatars');
+    const base = apiBaseOfCall(c);
     return catalog(c, AVATARS.filter((a) => a.type === type).map((a) => avatarItem(base, a)));
   });
 

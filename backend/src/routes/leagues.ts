@@ -1,8 +1,8 @@
 import { LEAGUE_DAY_TITLE, LEAGUES } from '../../fixtures/leagues';
-import { ApiError, type RouteModule } from '../http';
+import { ApiError, apiBaseOfCall, type RouteModule } from '../http';
 import { competitors, LEAGUE_WEEK, leagueOf, rankOf, stepsIn } from '../standings';
 import { NO_SUCH_USER_MESSAGE } from './comps';
-import { apiBaseOf, servePicture } from './sponsors';
+import { servePicture } from './sponsors';
 import { pathId } from './teams';
 
 /** Where the table of a league is served, below the API base. */
@@ -12,7 +12,7 @@ export function leagueTablePath(lid: string): string {
 
 export const leagueRoutes: RouteModule = (api, state) => {
   api.get('/leagues', (c) => {
-    const base = apiBaseOf(c, '/leagues');
+    const base = apiBaseOfCall(c);
     return c.json({
       leagues: LEAGUES.map((l) => ({ ...l, icon: `${base}/leagues/icons/${l.icon}` })),
       daytitle: LEAGUE_DAY_TITLE,

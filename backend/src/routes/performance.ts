@@ -4,7 +4,7 @@ import { PAST_COMPETITIONS, type PastCompetitionFixture } from '../../fixtures/p
 import { requireSelf, requireToken } from '../auth';
 import { ApiError, type RouteModule } from '../http';
 import type { BackendState } from '../state';
-import { apiBaseOf } from './sponsors';
+import { apiBaseOfCall } from '../http';
 import { BAD_DAY_MESSAGE, NO_SUCH_USER_MESSAGE, isDayKey } from './steps';
 import { pathId } from './teams';
 
@@ -57,7 +57,7 @@ export const performanceRoutes: RouteModule = (api, state) => {
   // The past challenges the user took part in, newest first.
   api.get('/users/:id/compperformance', ...self, (c) => {
     const uid = userOf(c.req.param('id'));
-    const base = apiBaseOf(c, `/users/${c.req.param('id')}/compperformance`);
+    const base = apiBaseOfCall(c);
     const today = new Date();
     const results = PAST_COMPETITIONS.flatMap((comp) => {
       const entry = comp.participants.find((p) => p.uid === uid);

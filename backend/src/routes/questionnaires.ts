@@ -3,7 +3,7 @@ import { requireSelf, requireToken } from '../auth';
 import { fixtureImage } from '../../fixtures/images';
 import { QUESTIONNAIRES, type QuestionnaireFixture } from '../../fixtures/questionnaires';
 import { ApiError, noContent, readJson, type RouteModule } from '../http';
-import { apiBaseOf } from './sponsors';
+import { apiBaseOfCall } from '../http';
 
 export const BAD_BODY_MESSAGE = 'A válasz formátuma nem megfelelő.';
 
@@ -27,7 +27,7 @@ function asJson(q: QuestionnaireFixture, base: string, today: Date) {
 
 export const questionnaireRoutes: RouteModule = (api, state) => {
   api.get('/questionnaires', (c) => {
-    const base = apiBaseOf(c, '/questionnaires');
+    const base = apiBaseOfCall(c);
     const today = state.now();
     return c.json(state.questionnaires.map((q) => asJson(q, base, today)));
   });

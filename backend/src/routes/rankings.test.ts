@@ -49,12 +49,12 @@ describe('GET /comp/1/users/{id}/sectioninfo', () => {
     expect(status).toBe(200);
     expect(body.section_steps).toBe(await downloadedSum(demo.email, demo.uid, day(-7), day(6)));
     expect(body.steps).toBe(await downloadedSum(demo.email, demo.uid, day(-21), day(20)));
-    expect(body.competitors).toBe(4);
+    expect(body.competitors).toBe(5);
   });
 
   it('follows an upload: the new total replaces the day and the place moves', async () => {
     const before = (await json(`/comp/1/users/${eszter.uid}/sectioninfo`)).body;
-    expect(before).toMatchObject({ section_steps: 0, rank: 4, competitors: 4 });
+    expect(before).toMatchObject({ section_steps: 0, rank: 4, competitors: 5 });
 
     await upload(eszter.email, eszter.uid, [[day(0), 500_000]]);
     await upload(eszter.email, eszter.uid, [[day(0), 400_000]]);
@@ -81,7 +81,7 @@ describe('GET /users/{id}/optimalstats?comp=1', () => {
   it('keeps the whole field when the user leads it anyway', async () => {
     await upload(tester.email, tester.uid, [[day(0), 900_000]]);
     const { body } = await json(`/users/${tester.uid}/optimalstats?comp=1`);
-    expect(body).toEqual({ steps: await downloadedSum(tester.email, tester.uid, day(-7), day(6)), rank: '1', competitors: 4, filters: {} });
+    expect(body).toEqual({ steps: await downloadedSum(tester.email, tester.uid, day(-7), day(6)), rank: '1', competitors: 5, filters: {} });
   });
 
   it('answers without comp=1 with 404', async () => {

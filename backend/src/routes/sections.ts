@@ -1,9 +1,9 @@
 import { fixtureImage } from '../../fixtures/images';
 import { SECTIONS, type SectionFixture } from '../../fixtures/sections';
-import { ApiError, type RouteModule } from '../http';
+import { ApiError, apiBaseOfCall, type RouteModule } from '../http';
 import { MAIN_COMPETITION_ID, NO_SUCH_COMPETITION_MESSAGE } from './comps';
 import { pathId } from './teams';
-import { apiBaseOf, sponsorAnswer } from './sponsors';
+import { sponsorAnswer } from './sponsors';
 
 export const NO_SUCH_SECTION_MESSAGE = 'Nincs ilyen szakasz.';
 export const BAD_SECTION_ID_MESSAGE = 'Hibás szakaszazonosító.';
@@ -68,7 +68,7 @@ export const sectionRoutes: RouteModule = (api) => {
       section = SECTIONS.find((s) => s.id === id);
       if (!section) throw new ApiError(404, NO_SUCH_SECTION_MESSAGE);
     }
-    const base = apiBaseOf(c, `/comp/${c.req.param('compid')}/section`);
+    const base = apiBaseOfCall(c);
     return c.json(sectionAnswer(base, section, now));
   });
 

@@ -1,7 +1,7 @@
 import type { Context } from 'hono';
 import { fixtureImage } from '../../fixtures/images';
 import type { SponsorFixture, SponsorLocation } from '../../fixtures/sponsors';
-import { ApiError, noContent, type RouteModule } from '../http';
+import { ApiError, apiBaseOfCall, noContent, type RouteModule } from '../http';
 import { onThisHost } from './web_pages';
 
 const LOCATIONS: readonly SponsorLocation[] = ['main', 'base', 'banner', 'other'];
@@ -10,12 +10,6 @@ const LOCATIONS: readonly SponsorLocation[] = ['main', 'base', 'banner', 'other'
  * Scheme, host and API base of a call of `routePath` (a path without parameters), for
  * the addresses of the pictures this backend serves.
  */
-export function apiBaseOf(c: Context, routePath: string): string {
-  const url = new URL(c.req.url);
-  const path = url.pathname.replace(/\/+$/, '');
-  return `${url.origin}${path.endsWith(routePath) ? path.slice(0, -routePath.length) : ''}`;
-}
-
 /** A sponsor as the answers carry it: its logo and a page of this host as full addresses. */
 export function sponsorAnswer(apiBase: string, { image, url, ...rest }: SponsorFixture): Record<string, unknown> {
   const answer: Record<string, unknown> = { ...rest, url: onThisHost(apiBase, url) };
@@ -34,7 +28,7 @@ export const sponsorRoutes: RouteModule = (api, state) => {
   api.get('/sponsors', (c) => {
     const loc = c.req.query('loc');
     if (!LOCATIONS.includes(loc as SponsorLocation)) throw new ApiError(400, 'Ismeretlen támogatói hely.');
-    const base = apiBaseOf(c, '/sponsors');
+    const base = apiBaseOfCall(c);
     return c.json(state.sponsors[loc as SponsorLocation].map((sponsor) => sponsorAnswer(base, sponsor)));
   });
 

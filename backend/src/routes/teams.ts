@@ -1,9 +1,9 @@
 import { randomInt } from 'node:crypto';
 import type { TeamFixture } from '../../fixtures/teams';
 import { requireToken, tokenRefused } from '../auth';
-import { ApiError, noContent, readJsonObject, type RouteModule } from '../http';
+import { ApiError, apiBaseOfCall, noContent, readJsonObject, type RouteModule } from '../http';
+import { organizationById, setMember } from '../memberships';
 import type { BackendState } from '../state';
-import { apiBaseOf } from './sponsors';
 import { avatarUrlOf } from './user_pictures';
 
 export const NO_SUCH_TEAM_MESSAGE = 'Nincs ilyen csapat.';
@@ -34,8 +34,11 @@ function userCard(state: BackendState, uid: number, apiBase: string): Record<str
   return { uid, nick: account?.nick ?? null, avatar: account ? avatarUrlOf(account, apiBase) : null };
 }
 
-/** The token-free team object; "code" stays out, the app reads it from the token route. */
-export function teamObject(state: BackendState, team: TeamFixture, apiBase: string): Record<string, unknown> {
+/**
+ * The token-free team object; "code" stays out, the app reads it from the token route. A
+ * picture of the fixtures is served from the avatar catalogue under `apiBase`.
+ */
+export function teamObject(state: BackendState, team: TeamFixture, apiBase = ''): Record<string, unknown> {
   const members = team.members.filter((uid) => state.accountById(uid) !== undefined);
   return {
     team_id: team.id,
@@ -44,7 +47,7 @@ export function teamObject(state: BackendState, team: TeamFixture, apiBase: stri
     captain: team.captain === null ? null : userCard(state, team.captain, apiBase),
     members: members.map((uid) => userCard(state, uid, apiBase)),
     size: members.length,
-    avatar: team.avatar,
+    avatar: team.avatar === null ? null : `${apiBase}/catalog/avatars/${team.avatar}`,
   };
 }
 
@@ -99,7 +102,11 @@ export const teamRoutes: RouteModule = (api, state) => {
     if (code === '') throw new ApiError(422, MISSING_CODE_MESSAGE);
     const team = state.teams.find((t) => t.code.toUpperCase() === code);
     if (!team) throw new ApiError(422, WRONG_CODE_MESSAGE);
-    join(state, team, c.get('session').uid);
+    const uid = c.get('session').uid;
+    join(state, team, uid);
+    // A team of a challenge's organisation brings the user into that challenge.
+    const org = organizationById(team.orgid);
+    if (org) setMember(state, org, uid, 'accepted');
     return noContent(c);
   });
 
@@ -108,6 +115,6 @@ export const teamRoutes: RouteModule = (api, state) => {
     const teamid = pathId(c.req.param('teamid'));
     const team = state.teams.find((t) => t.orgid === orgid && t.id === teamid);
     if (!team) throw new ApiError(404, NO_SUCH_TEAM_MESSAGE);
-    return c.json(teamObject(state, team, apiBaseOf(c, `/org/${c.req.param('orgid')}/teams/${c.req.param('teamid')}`)));
+    return c.json(teamObject(state, team, apiBaseOfCall(c)));
   });
 };

@@ -2,7 +2,7 @@ import { requireSelf, requireToken, sessionOf, tokenRefused } from '../auth';
 import type { Account } from '../state';
 import { ApiError, noContent, readJsonObject, type RouteModule } from '../http';
 import { avatarUrlOf, userPictureRoutes } from './user_pictures';
-import { apiBaseOf } from './sponsors';
+import { apiBaseOfCall } from '../http';
 import { accountRoutes } from './user_account';
 import { registerRoutes } from './user_register';
 
@@ -100,7 +100,7 @@ export const userRoutes: RouteModule = (api, state) => {
   api.get('/users/:id{[0-9]+}', requireToken(state), requireSelf(), (c) => {
     const account = state.accountById(c.get('session').uid);
     if (!account) throw new ApiError(404, 'Nincs ilyen felhasználó.');
-    return c.json(profileOf(account, apiBaseOf(c, `/users/${account.uid}`)));
+    return c.json(profileOf(account, apiBaseOfCall(c)));
   });
 
   api.post('/log', requireToken(state), async (c) => {

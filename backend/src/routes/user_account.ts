@@ -4,7 +4,7 @@ import { AVATARS, CATEGORIES, COUNTRIES, GENDERS, REGIONS, SETTLEMENTS, type Cat
 import { requireSelf, requireToken } from '../auth';
 import { ApiError, noContent, readJsonObject, type RouteModule } from '../http';
 import type { Account, BackendState } from '../state';
-import { apiBaseOf } from './sponsors';
+import { apiBaseOfCall } from '../http';
 import { avatarUrlOf } from './user_pictures';
 
 export const WRONG_PASSWORD_MESSAGE = 'Hibás jelszó.';
@@ -171,7 +171,7 @@ export const accountRoutes: RouteModule = (api, state) => {
     if (!account || !account.confirmed) throw new ApiError(404, NO_SUCH_USER_MESSAGE);
     return c.json({
       nick: account.nick,
-      avatar: avatarUrlOf(account, apiBaseOf(c, `/users/${account.uid}/info`)),
+      avatar: avatarUrlOf(account, apiBaseOfCall(c)),
       age: ageGroupOf(account.birth_date),
       category: labelOf(CATEGORIES, account.category),
       gender: labelOf(GENDERS, account.sex),

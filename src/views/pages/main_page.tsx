@@ -3,7 +3,6 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { QuestionnaireController } from '../../controllers/questionnaire_controller';
 import { StepSyncStatus } from '../../enums/step_sync_status';
 import { debugPrint } from '../../helpers/debug_print';
-import type { Competition } from '../../models/competition';
 import type { Questionnaire } from '../../models/questionnaire';
 import { Section } from '../../models/section';
 import { ServerConfig } from '../../models/server_config';
@@ -20,6 +19,7 @@ import {
   useWatch,
 } from '../../toolkit';
 import { AlbumBanner } from '../widgets/album/album_banner';
+import { CompetitionsPage } from '../widgets/competition/competition_pages';
 import { LeagueTile } from '../widgets/competition/league_tile';
 import { CompetitionRows } from '../widgets/home/competition_rows';
 import {
@@ -47,7 +47,6 @@ import { SwitchableTile } from '../widgets/tiles/switchable_tile';
 import { TILE_STRETCH_SX } from '../widgets/tiles/tile_style';
 import { useFuture } from '../widgets/tiles/use_future';
 import { MyRefreshIndicator } from '../widgets/utils/my_refresh_indicator';
-import { PlaceholderPage } from './placeholder_page';
 
 export { SyncExceptionSnackBar } from '../widgets/home/sync_exception_snack_bar';
 export { MainPageState } from '../widgets/home/main_page_state';
@@ -102,11 +101,6 @@ function SectionSponsors() {
   return <SponsorRow sponsors={section.sponsors} />;
 }
 
-/** The challenge catalogue comes with the challenges' own work; until then its place shows where it leads. */
-function CompetitionsPagePlaceholder(_props: { competitions: readonly Competition[]; onChanged: () => void }) {
-  return <PlaceholderPage title="Kihívások" route="competitions" />;
-}
-
 function ChallengesTile({ state }: { state: MainPageState }) {
   const navigator = useNavigator();
   const loaded = useFuture(state.competitions);
@@ -117,7 +111,7 @@ function ChallengesTile({ state }: { state: MainPageState }) {
       onTap={() => {
         if (loaded.status !== 'done') return;
         void navigator.push(() => (
-          <CompetitionsPagePlaceholder competitions={loaded.value} onChanged={() => state.competitionsChanged()} />
+          <CompetitionsPage competitions={loaded.value} onChanged={() => state.competitionsChanged()} />
         ));
       }}
     />

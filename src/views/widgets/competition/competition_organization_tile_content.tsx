@@ -14,7 +14,7 @@ export interface CompetitionOrganizationTileContentProps {
 
 /**
  * An organisation in a box of the colour: with the rank shown, its logo (a school without
- * one), the rank and the name; otherwise the logo alone, filling the box.
+ * one), the rank and the name; otherwise the logo alone, filling the box (again a school without one).
  */
 export function CompetitionOrganizationTileContent({ color, orgName, logoUrl, rank, showRank }: CompetitionOrganizationTileContentProps) {
   const hasLogo = logoUrl !== null && logoUrl !== '';
@@ -22,7 +22,11 @@ export function CompetitionOrganizationTileContent({ color, orgName, logoUrl, ra
   if (!showRank) {
     return (
       <Box data-testid="organization-tile" sx={{ ...box, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '6px' }}>
-        <MyNetworkImage url={logoUrl} fit="contain" alt={orgName} style={{ width: '100%', height: '100%' }} />
+        {hasLogo ? (
+          <MyNetworkImage url={logoUrl} fit="contain" alt={orgName} style={{ width: '100%', height: '100%' }} />
+        ) : (
+          <Box component="img" src={tileAsset('school.svg')} alt={orgName} sx={{ width: 50, height: 50, display: 'block' }} />
+        )}
       </Box>
     );
   }

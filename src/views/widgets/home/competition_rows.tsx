@@ -1,9 +1,8 @@
-import { useEffect, useState } from 'react';
-import { debugPrint } from '../../../helpers/debug_print';
 import { MAIN_COMPETITION_ID, type Competition } from '../../../models/competition';
 import { CurrentUser } from '../../../models/current_user';
 import { useRead } from '../../../toolkit';
 import { CompetitionRowBuilder } from '../competition/competition_row_builder';
+import { useCompetitionVisibility } from '../competition/use_competition_visibility';
 import { useFuture } from '../tiles/use_future';
 
 /** The challenges of one list of the home page: never the main one, only those of the user's kind. */
@@ -19,22 +18,7 @@ export function homeCompetitions(
 
 /** A row that shows once the user's switch says so; a failed question shows it too. */
 function VisibleCompetitionRow({ competition, userId }: { competition: Competition; userId: number }) {
-  const [visible, setVisible] = useState(false);
-  useEffect(() => {
-    let current = true;
-    competition.isVisibleToUser(userId).then(
-      (v) => {
-        if (current) setVisible(v);
-      },
-      (e: unknown) => {
-        debugPrint(`The visibility of challenge ${competition.id} is unknown: ${String(e)}`);
-        if (current) setVisible(true);
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [competition, userId]);
+  const [visible] = useCompetitionVisibility(competition, userId, true);
   if (!visible) return null;
   return <CompetitionRowBuilder competition={competition} />;
 }

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Tooltip from '@mui/material/Tooltip';
-import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode, type SyntheticEvent } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactElement, type ReactNode, type SyntheticEvent } from 'react';
 import { ServerConfig } from '../../../models/server_config';
 import { platform } from '../../../platform';
 import { useRead } from '../../../toolkit';
@@ -46,7 +46,8 @@ export function SwitchableTile({ tileKey, children }: SwitchableTileProps) {
   );
 }
 
-function DisabledTile({ tileKey, entry, children }: { tileKey: string; entry: unknown; children: ReactNode }) {
+/** A message shown on demand for a second per started 25 characters; null while none shows. */
+export function useTimedMessage(): [string | null, (message: string) => void] {
   const [message, setMessage] = useState<string | null>(null);
   const timer = useRef<unknown>(null);
 
@@ -56,16 +57,39 @@ function DisabledTile({ tileKey, entry, children }: { tileKey: string; entry: un
   };
   useEffect(() => clear, []);
 
-  const show = () => {
+  const show = (next: string) => {
     clear();
-    // A list of messages gives a new choice every time the tooltip opens.
-    const next = disabledTileMessage(entry);
     setMessage(next);
     timer.current = platform.timers.setTimeout(() => {
       timer.current = null;
       setMessage(null);
     }, disabledTileTooltipMs(next));
   };
+  return [message, show];
+}
+
+/** The tooltip of `useTimedMessage` above its child; open while there is a message. */
+export function TimedTooltip({ message, children }: { message: string | null; children: ReactElement }) {
+  return (
+    <Tooltip
+      title={message ?? ''}
+      open={message !== null}
+      placement="top"
+      arrow
+      describeChild
+      disableFocusListener
+      disableHoverListener
+      disableTouchListener
+    >
+      {children}
+    </Tooltip>
+  );
+}
+
+function DisabledTile({ tileKey, entry, children }: { tileKey: string; entry: unknown; children: ReactNode }) {
+  const [message, showMessage] = useTimedMessage();
+  // A list of messages gives a new choice every time the tooltip opens.
+  const show = () => showMessage(disabledTileMessage(entry));
 
   // Caught on the way down, so no tap reaches the tile inside.
   const swallow = (e: SyntheticEvent) => {
@@ -83,16 +107,7 @@ function DisabledTile({ tileKey, entry, children }: { tileKey: string; entry: un
   };
 
   return (
-    <Tooltip
-      title={message ?? ''}
-      open={message !== null}
-      placement="top"
-      arrow
-      describeChild
-      disableFocusListener
-      disableHoverListener
-      disableTouchListener
-    >
+    <TimedTooltip message={message}>
       <Box
         data-disabled-tile={tileKey}
         role="button"
@@ -106,6 +121,6 @@ function DisabledTile({ tileKey, entry, children }: { tileKey: string; entry: un
           {children}
         </Box>
       </Box>
-    </Tooltip>
+    </TimedTooltip>
   );
 }
