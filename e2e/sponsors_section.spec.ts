@@ -41,8 +41,18 @@ test('the home carousel of the base sponsors is endless and swipeable; a swipe i
   await expect(carousel).toHaveAttribute('data-page', '0');
   const shownLogos = carousel.getByRole('img');
 
+  // Rows above the carousel still load and move it; a swipe starts once it stands still.
+  const steadyBox = async () => {
+    let last = JSON.stringify(await carousel.boundingBox());
+    for (;;) {
+      await page.waitForTimeout(250);
+      const now = JSON.stringify(await carousel.boundingBox());
+      if (now === last) return JSON.parse(now) as { x: number; y: number; width: number; height: number };
+      last = now;
+    }
+  };
   const swipe = async (dx: number) => {
-    const box = (await carousel.boundingBox())!;
+    const box = await steadyBox();
     const y = box.y + box.height / 2;
     const x = box.x + box.width / 2 - dx / 2;
     await page.mouse.move(x, y);
