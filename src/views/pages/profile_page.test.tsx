@@ -223,6 +223,29 @@ describe('the profile form', () => {
     await snack(SAVED_MESSAGE);
     expect(JSON.parse(patches()[0].body!)).toMatchObject({ country: anna.country, region: String(anna.region), category: '1' });
   });
+  it.each<[string, () => Promise<void>, string]>([
+    ['answering 500', () => backend.control('/__test/fail', { path: '/api/v2/catalog/category', status: 500, body: { errorMessage: 'Nincs kategórialista.' } }), 'Nincs kategórialista.'],
+    ['unreachable', async () => void (network = (_m, path) => (path === '/api/v2/catalog/category' ? 'offline' : null)), 'Nincs internetkapcsolat.'],
+  ])('a category list %s shows its error in place of the list, the rest works, nothing escapes', async (_case, arrange, message) => {
+    const escaped: unknown[] = [];
+    const onEscape = (reason: unknown) => escaped.push(reason);
+    process.on('unhandledRejection', onEscape);
+    try {
+      await arrange();
+      const { page } = await openProfile();
+      expect(await within(page).findByText(message)).toBeInTheDocument();
+      expect(within(page).queryByRole('combobox', { name: 'Kategória' })).toBeNull();
+      await waitFor(() => expect(within(page).getByRole('combobox', { name: 'Ország' })).toBeInTheDocument());
+      await save(page);
+      await snack(SAVED_MESSAGE);
+      expect(JSON.parse(patches()[0].body!)).toMatchObject({ category: String(anna.category), nick: anna.nick });
+      // a rejection is reported after the turn it happened in
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(escaped).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onEscape);
+    }
+  });
 });
 
 describe('the accounts row', () => {
