@@ -131,6 +131,22 @@ describe('the in-memory files start clean at each reset, as between two tests', 
 });
 
 describe('SQLite layer over the worker protocol', () => {
+  it('sends a batch of writes to the worker as one message', async () => {
+    const worker = new InProcessWorker();
+    const sent: string[] = [];
+    const post = worker.postMessage.bind(worker);
+    worker.postMessage = (msg) => {
+      sent.push(msg.op);
+      post(msg);
+    };
+    const layer = createSqliteLayer(createWorkerDriver(() => worker as unknown as Worker));
+    const db = await layer.openDatabase('batch.db', SCHEMA);
+    sent.length = 0;
+    await db.batch(Array.from({ length: 400 }, (_, i) => ({ sql: 'INSERT INTO t (v) VALUES (?)', params: [String(i)] })));
+    expect(sent).toEqual(['batch']);
+    expect(await db.query('SELECT count(*) AS n FROM t')).toEqual([{ n: 400 }]);
+  });
+
   it('passes every check', async () => {
     const layer = createSqliteLayer(createWorkerDriver(() => new InProcessWorker() as unknown as Worker));
     const results = await runSqliteChecks(layer);

@@ -171,6 +171,18 @@ export function createSqliteHost(setUp: () => Promise<EngineSetup>): SqliteHost 
       case 'exec':
         run(sqlite3, fileOf(req.name).db, req.sql, req.params);
         return null;
+      case 'batch': {
+        const { db } = fileOf(req.name);
+        db.exec('BEGIN');
+        try {
+          for (const s of req.statements) run(sqlite3, db, s.sql, s.params ?? []);
+          db.exec('COMMIT');
+        } catch (e) {
+          if (!sqlite3.capi.sqlite3_get_autocommit(db.pointer!)) db.exec('ROLLBACK');
+          throw e;
+        }
+        return null;
+      }
       case 'query':
         return query(sqlite3, fileOf(req.name).db, req.sql, req.params);
       case 'insert': {
