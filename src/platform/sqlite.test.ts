@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { sqliteChecks, readMarker, writeMarker, runSqliteChecks } from './sqlite_checks';
-import { createSqliteHost, MemoryFileStore } from './sqlite_host';
+import { createSqliteHost, HELD_FILES_WAIT_MS, MemoryFileStore, retryWhileHeld } from './sqlite_host';
 import { createSqliteLayer } from './sqlite_layer';
 import { createMemorySqliteLayer, resetSqliteForTests } from './sqlite_memory';
 import type { SqliteMessage } from './sqlite_protocol';
@@ -177,5 +177,40 @@ describe('SQLite layer over the worker protocol', () => {
     worker.dispatchEvent(new ErrorEvent('error', { message: 'script did not load' }));
     await expect(waiting).rejects.toThrow(/script did not load/);
     await expect(layer.openDatabase('x.db', { version: 1 })).rejects.toThrow(/script did not load/);
+  });
+});
+
+describe('opening files another worker still holds', () => {
+  /** A clock that the pauses move on; `open` fails while the files are held. */
+  function held(until: number | null) {
+    let time = 0;
+    const attempts: number[] = [];
+    const open = async () => {
+      attempts.push(time);
+      if (until === null || time < until) throw new Error('NoModificationAllowedError: the file is held');
+      return 'pool';
+    };
+    const sleep = async (ms: number) => void (time += ms);
+    return { attempts, run: (canSucceed = true) => retryWhileHeld(open, () => canSucceed, () => time, sleep) };
+  }
+
+  it("waits and tries again until the previous page's worker has let go", async () => {
+    const files = held(700);
+    await expect(files.run()).resolves.toBe('pool');
+    expect(files.attempts.at(-1)).toBeGreaterThanOrEqual(700);
+    expect(files.attempts.length).toBeGreaterThan(2);
+  });
+
+  it('gives up after a few seconds, when another tab holds them for good', async () => {
+    const files = held(null);
+    await expect(files.run()).rejects.toThrow(/held/);
+    expect(files.attempts.at(-1)).toBeGreaterThanOrEqual(HELD_FILES_WAIT_MS);
+    expect(files.attempts.at(-1)).toBeLessThan(HELD_FILES_WAIT_MS + 1000);
+  });
+
+  it('does not wait where there is no durable storage at all', async () => {
+    const files = held(null);
+    await expect(files.run(false)).rejects.toThrow();
+    expect(files.attempts).toEqual([0]);
   });
 });
