@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { ACCOUNTS } from '../backend/fixtures/accounts';
 import { expect, setPlatformState, test } from './fixtures';
 import { demo, signInThroughTheChain } from './sign_in_helpers';
+import { maskSecret } from '../backend/src/request_log';
 
 const tester = ACCOUNTS.find((a) => a.email === 'teszt@korvana.hu')!;
 const APP_VERSION = (JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }).version;
@@ -72,7 +73,7 @@ test('a tester draws on the home page, writes what is wrong and sends it', async
   const sent = await backend.requests('/api/v2/bug');
   expect(sent).toHaveLength(1);
   const token = await page.evaluate(() => localStorage.getItem('prefs.authToken'));
-  expect(sent[0]).toMatchObject({ method: 'POST', status: 204, authorization: `Bearer ${token}` });
+  expect(sent[0]).toMatchObject({ method: 'POST', status: 204, authorization: `Bearer ${maskSecret(token!)}` });
   const body = JSON.parse(sent[0].body!) as Record<string, unknown>;
   expect(Object.keys(body)).toEqual(['uid', 'message', 'appVersion', 'os', 'osVersion', 'deviceInfo', 'b64']);
   expect(body).toMatchObject({

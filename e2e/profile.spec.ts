@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { closeServerPopup, demo, LEAVE_TIMEOUT, signInThroughTheChain } from './sign_in_helpers';
+import { maskSecret } from '../backend/src/request_log';
 
 async function signInAndOpenProfile(page: Page): Promise<void> {
   await signInThroughTheChain(page);
@@ -65,13 +66,15 @@ test('different new passwords are stopped on the phone', async ({ page, backend 
 
 test('signing out of the only account ends on the welcome page and keeps no account', async ({ page, backend }) => {
   await signInAndOpenProfile(page);
+  const token = await page.evaluate(() => localStorage.getItem('prefs.authToken'));
   await page.getByTestId('page-profile').getByRole('button', { name: 'KIJELENTKEZÉS', exact: true }).click();
   await expect(page.locator('[data-route]')).toHaveCount(1);
   await expect(page.locator('[data-route]')).toHaveAttribute('data-route', /^(welcome|login)$/);
   const [logout] = await backend.requests('/api/v2/user/logout');
   expect(logout.status).toBe(204);
+  expect(logout.authorization).toBe(`Bearer ${maskSecret(token!)}`);
   // no token is kept, and the one signed out no longer signs anybody in
   expect(await page.evaluate(() => localStorage.getItem('prefs.authToken'))).toBeNull();
-  const res = await page.request.get(`/api/v2/users/${demo.uid}`, { headers: { authorization: logout.authorization ?? '' } });
+  const res = await page.request.get(`/api/v2/users/${demo.uid}`, { headers: { authorization: `Bearer ${token}` } });
   expect(res.status()).toBe(403);
 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { maskSecret } from '../backend/src/request_log';
 
 // The welcome page leaves 4 s after start at the earliest.
 const LEAVE_TIMEOUT = { timeout: 12_000 };
@@ -107,7 +108,7 @@ test('a new user registers, the account is confirmed, and the first sign-in star
     avatar: null,
     birth_date: '1990-03-01',
     email,
-    password,
+    password: maskSecret(password),
     name: 'Új Felhasználó',
     nick: 'Újonc',
     country: '1',

@@ -55,7 +55,10 @@ export async function storeToken(page: Page, mobilid: string, account: Credentia
   });
   expect(res.status()).toBe(200);
   const token = (await res.json()) as string;
-  await page.addInitScript((t) => localStorage.setItem('prefs.authToken', t), token);
+  // the page's own frame only: a picture or video frame of another origin has no storage to write
+  await page.addInitScript((t) => {
+    if (window.top === window) localStorage.setItem('prefs.authToken', t);
+  }, token);
   return token;
 }
 

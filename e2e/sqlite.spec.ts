@@ -38,3 +38,48 @@ test('a stored value survives a reload', async ({ page }) => {
     await page.evaluate(() => window.sqlitePage?.clearMarker()).catch(() => undefined);
   }
 });
+
+async function waitForApi(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.sqlitePage !== undefined);
+}
+
+test('two reloads in quick succession during a write: the next start opens the stored file with every earlier row', async ({ page }) => {
+  await openPage(page);
+  await page.evaluate(() => window.sqlitePage!.clearRows());
+  try {
+    await page.evaluate(() => window.sqlitePage!.writeRows(0, 400));
+    // a write under way, cut by a reload, and that page cut by the next one
+    await page.evaluate(() => void window.sqlitePage!.writeRows(1000, 400));
+    await page.reload({ waitUntil: 'commit' });
+    await waitForApi(page);
+    void page.evaluate(() => window.sqlitePage!.writeRows(2000, 400)).catch(() => undefined);
+    await page.reload();
+    await waitForApi(page);
+
+    const rows = await page.evaluate(() => window.sqlitePage!.readRows());
+    expect(rows.slice(0, 400)).toEqual(Array.from({ length: 400 }, (_, i) => i));
+    // each cut write is all or nothing
+    for (const start of [1000, 2000]) expect([0, 400]).toContain(rows.filter((n) => n >= start && n < start + 400).length);
+    expect(await page.evaluate(() => window.sqlitePage!.memoryFallbacks())).toBe(0);
+  } finally {
+    await page.evaluate(() => window.sqlitePage?.clearRows()).catch(() => undefined);
+  }
+});
+
+test('a second open tab keeps its files in memory and says so once; the first keeps the stored file', async ({ page, context }) => {
+  await openPage(page);
+  await page.evaluate(() => window.sqlitePage!.clearRows());
+  const second = await context.newPage();
+  try {
+    await page.evaluate(() => window.sqlitePage!.writeRows(0, 3));
+    await openPage(second);
+    expect(await second.evaluate(() => window.sqlitePage!.readRows())).toEqual([]);
+    await second.evaluate(() => window.sqlitePage!.writeRows(10, 2));
+    expect(await second.evaluate(() => window.sqlitePage!.memoryFallbacks())).toBe(1);
+    expect(await page.evaluate(() => window.sqlitePage!.readRows())).toEqual([0, 1, 2]);
+    expect(await page.evaluate(() => window.sqlitePage!.memoryFallbacks())).toBe(0);
+  } finally {
+    await second.close();
+    await page.evaluate(() => window.sqlitePage?.clearRows()).catch(() => undefined);
+  }
+});

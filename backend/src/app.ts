@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
-import { ApiError, errorBody, type Env, type RouteModule } from './http';
+import { ApiError, boundedBodies, errorBody, jsonWriteBodies, type Env, type RouteModule } from './http';
 import { requestRecorder } from './request_log';
 import { BackendState } from './state';
 import { E2E_PAGES_PATH, e2ePages, staticFiles } from './static_files';
@@ -22,7 +22,7 @@ import { greenRespRoutes } from './routes/green_resps';
 import { questionnaireRoutes } from './routes/questionnaires';
 import { badgeRoutes } from './routes/badges';
 import { performanceRoutes } from './routes/performance';
-import { bugRoutes } from './routes/bugs';
+import { bugRoutes, MAX_BUG_REPORT_BYTES } from './routes/bugs';
 import { albumRoutes } from './routes/album';
 import { tileRoutes } from './routes/tiles';
 
@@ -68,23 +68,43 @@ function handleError(err: Error, c: import('hono').Context): Response {
   return c.json(errorBody('Szerverhiba.'), 500);
 }
 
+function isTestControl(path: string): boolean {
+  return path === '/__test' || path.startsWith('/__test/');
+}
+
+/** A browser names the page's origin; one of another host is refused (tools send none). */
+function sameOriginOnly(): import('hono').MiddlewareHandler<Env> {
+  return async (c, next) => {
+    const origin = c.req.header('origin');
+    if (origin !== undefined && origin !== new URL(c.req.url).origin) return c.json(errorBody('Nem engedélyezett.'), 403);
+    await next();
+  };
+}
+
 export function createApp(options: AppOptions): StandInApp {
   const state = new BackendState({ testMode: options.testMode });
   const app = new Hono<Env>();
 
+  app.use('*', boundedBodies({ [`${API_BASE}/bug`]: MAX_BUG_REPORT_BYTES }));
   app.use('*', requestRecorder(state, options.log));
-  app.use('*', cors({
+  const allowOtherOrigins = cors({
     origin: '*',
     allowMethods: ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
     allowHeaders: ['authorization', 'cache-control', 'Api-Variant', 'content-type'],
     maxAge: 600,
-  }));
-  if (options.testMode) app.route('/__test', testControls(state));
+  });
+  // The test controls hold the request record: no page of another origin may read or drive them.
+  app.use('*', (c, next) => (isTestControl(c.req.path) ? next() : allowOtherOrigins(c, next)));
+  if (options.testMode) {
+    app.use('/__test/*', sameOriginOnly());
+    app.route('/__test', testControls(state));
+  }
   app.use('*', failNext(state));
   app.use(`${API_BASE}/*`, maintenanceGate(state));
 
   const api = new Hono<Env>();
   api.onError(handleError);
+  api.use('*', jsonWriteBodies());
   for (const register of ROUTE_MODULES) register(api, state);
   app.route(API_BASE, api);
   textRoutes(app, API_BASE);

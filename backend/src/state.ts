@@ -32,6 +32,8 @@ export interface ErrorLogEntry {
   uid: number;
   body: unknown;
   receivedAt: string;
+  /** The length of the body's text, for the bound on what is kept. */
+  chars: number;
 }
 
 export interface RecordedRequest {
@@ -85,6 +87,20 @@ export interface FailRule {
 }
 
 const MAX_RECORDED_REQUESTS = 10_000;
+/** The recorded bodies together; older records go first. */
+const MAX_RECORDED_BODY_CHARS = 64 * 1_048_576;
+/** Error logs and bug reports kept: the newest, this many at most, and this much text together. */
+export const MAX_KEPT_REPORTS = 200;
+export const MAX_KEPT_REPORT_CHARS = 32 * 1_048_576;
+
+/** Adds the entry and drops the oldest ones beyond the bounds. */
+function keepNewest<T>(list: T[], entry: T, sizeOf: (e: T) => number): void {
+  list.push(entry);
+  let total = list.reduce((sum, e) => sum + sizeOf(e), 0);
+  while (list.length > 1 && (list.length > MAX_KEPT_REPORTS || total > MAX_KEPT_REPORT_CHARS)) {
+    total -= sizeOf(list.shift() as T);
+  }
+}
 
 function clone<T>(value: T): T {
   return structuredClone(value);
@@ -134,6 +150,7 @@ export class BackendState {
   failures: FailRule[] = [];
   requests: RecordedRequest[] = [];
   private requestSeq = 0;
+  private recordedBodyChars = 0;
 
   constructor(options: { testMode: boolean }) {
     this.testMode = options.testMode;
@@ -182,7 +199,7 @@ export class BackendState {
     this.maintenance = false;
     this.whoamiNull = false;
     this.failures = [];
-    this.requests = [];
+    this.clearRequests();
     this.requestSeq = 0;
   }
 
@@ -191,6 +208,19 @@ export class BackendState {
     if (this.today === null) return new Date();
     const [y, m, d] = this.today.split('-').map(Number);
     return new Date(y, m - 1, d, 12);
+  }
+
+  clearRequests(): void {
+    this.requests = [];
+    this.recordedBodyChars = 0;
+  }
+
+  keepErrorLog(entry: ErrorLogEntry): void {
+    keepNewest(this.errorLogs, entry, (e) => e.chars);
+  }
+
+  keepBugReport(report: BugReport): void {
+    keepNewest(this.bugReports, report, (r) => r.b64.length + r.message.length + r.deviceInfo.length);
   }
 
   accountById(uid: number): Account | undefined {
@@ -240,7 +270,10 @@ export class BackendState {
   record(entry: Omit<RecordedRequest, 'seq'>): RecordedRequest {
     const recorded = { seq: ++this.requestSeq, ...entry };
     this.requests.push(recorded);
-    if (this.requests.length > MAX_RECORDED_REQUESTS) this.requests.shift();
+    this.recordedBodyChars += recorded.body?.length ?? 0;
+    while (this.requests.length > 1 && (this.requests.length > MAX_RECORDED_REQUESTS || this.recordedBodyChars > MAX_RECORDED_BODY_CHARS)) {
+      this.recordedBodyChars -= this.requests.shift()!.body?.length ?? 0;
+    }
     return recorded;
   }
 

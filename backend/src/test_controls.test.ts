@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createApp } from './app';
+import { maskSecret } from './request_log';
 import { MAINTENANCE_MESSAGE } from './test_controls';
 import { call, demoAccount, signIn, testApp } from './testing';
 
@@ -127,7 +128,9 @@ describe('test controls', () => {
     const log = (await res.json()) as Record<string, unknown>[];
     expect(log.map((r) => r.path)).toEqual(['/api/v2/user/login', '/api/v2/user/whoami', '/api/v2/serverconfig']);
     expect(log[0]).toMatchObject({ method: 'POST', hasAuthorization: false, status: 200 });
-    expect(JSON.parse(log[0].body as string)).toMatchObject({ email: demo.email });
+    expect(JSON.parse(log[0].body as string)).toMatchObject({ email: demo.email, password: maskSecret(demo.password) });
+    expect(JSON.stringify(log)).not.toContain(demo.password);
+    expect(JSON.stringify(log)).not.toContain(token);
     expect(log[1]).toMatchObject({
       method: 'GET',
       search: 'x=1&list=%5B1%2C2%5D',
@@ -135,7 +138,7 @@ describe('test controls', () => {
       apiVariant: '12',
       cacheControl: 'no-cache',
       hasAuthorization: true,
-      authorization: `Bearer ${token}`,
+      authorization: `Bearer ${maskSecret(token)}`,
     });
     expect(log[2]).toMatchObject({ apiVariant: '12', cacheControl: null, hasAuthorization: false });
 

@@ -3,13 +3,28 @@ import { clearMarker, readMarker, runSqliteChecks, writeMarker } from '../../src
 import { createWorkerSqliteLayer } from '../../src/platform/sqlite_web';
 import type { SqlitePageApi } from './sqlite_page_api';
 
-const layer = createWorkerSqliteLayer();
+let memoryFallbacks = 0;
+const layer = createWorkerSqliteLayer({ onMemoryFallback: () => memoryFallbacks++ });
+
+const ROWS_FILE = 'e2e_rows.db';
+const rowsDb = () =>
+  layer.openDatabase(ROWS_FILE, { version: 1, onCreate: (db) => db.execute('CREATE TABLE r (n INTEGER NOT NULL)') });
 
 const api: SqlitePageApi = {
   runChecks: () => runSqliteChecks(layer),
   writeMarker: (value) => writeMarker(layer, value),
   readMarker: () => readMarker(layer),
   clearMarker: () => clearMarker(layer),
+  async writeRows(from, count) {
+    const db = await rowsDb();
+    await db.batch(Array.from({ length: count }, (_, i) => ({ sql: 'INSERT INTO r (n) VALUES (?)', params: [from + i] })));
+  },
+  async readRows() {
+    const db = await rowsDb();
+    return (await db.query('SELECT n FROM r ORDER BY n')).map((row) => Number(row.n));
+  },
+  clearRows: () => layer.deleteDatabase(ROWS_FILE),
+  memoryFallbacks: () => memoryFallbacks,
 };
 
 window.sqlitePage = api;

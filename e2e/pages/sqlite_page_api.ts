@@ -6,6 +6,12 @@ export interface SqlitePageApi {
   writeMarker(value: string): Promise<void>;
   readMarker(): Promise<string | null>;
   clearMarker(): Promise<void>;
+  /** Adds the rows from, from + 1, ... in one batch. */
+  writeRows(from: number, count: number): Promise<void>;
+  readRows(): Promise<number[]>;
+  clearRows(): Promise<void>;
+  /** How often the layer said it keeps the files in memory only. */
+  memoryFallbacks(): number;
 }
 
 declare global {

@@ -16,6 +16,7 @@ import { APIRequest, ResponseFormatError, type APIRequestOptions } from './API_r
 import { setBackendOrigin } from './backend_address';
 import { HttpClient, HttpClientClosedError, setDefaultFetch, type FetchLike } from './http_client';
 import { isAbortError, isConnectionError } from './network_errors';
+import { maskSecret } from '../../backend/src/request_log';
 
 /** The stand-in backend reached one way or the other. */
 interface Backend {
@@ -261,7 +262,7 @@ describe.each([
     installPlatform({ appVersion: version });
     await new APIRequest({ path: '/serverconfig', withAuth, withCacheReload }).get();
     const r = lastRecorded(backend, '/api/v2/serverconfig');
-    expect(r.authorization ?? null).toBe(authorization?.replace('<token>', token ?? '') ?? null);
+    expect(r.authorization ?? null).toBe(authorization?.replace('<token>', token === null ? '' : maskSecret(token)) ?? null);
     expect(r.cacheControl).toBe(cacheControl);
     expect(r.apiVariant).toBe(variant);
   });

@@ -1,5 +1,6 @@
 import { getNewsList, getNewTileData } from '../api_requests/get/get_news';
 import { debugPrint } from '../helpers/debug_print';
+import { isWholeNumber, parseWholeNumber } from '../helpers/transformers';
 import { NewsDbHandler, type StoredPopup } from '../local_dbs/news_db_handler';
 import { News, newsDateValue } from '../models/news';
 import type { Popup } from '../models/popup';
@@ -27,8 +28,8 @@ function writeCountMap(map: Json): Promise<void> {
 }
 
 function wholeNumber(value: unknown): number | null {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof n === 'number' && Number.isInteger(n) ? n : null;
+  if (typeof value === 'string') return parseWholeNumber(value);
+  return isWholeNumber(value) ? value : null;
 }
 
 /**

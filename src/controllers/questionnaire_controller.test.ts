@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ACCOUNTS } from '../../backend/fixtures/accounts';
 import { GREEN_QTID } from '../../backend/fixtures/questionnaires';
+import { maskSecret } from '../../backend/src/request_log';
 import { QuestionnaireRepeatType, QuestionnaireType } from '../enums/questionnaire_type';
 import { APIException } from '../api_requests/API_exception';
 import { HEALTH_DATA_DB_NAME, HEALTH_DATA_DB_VERSION, HealthDataDbHandler } from '../local_dbs/health_data_db_handler';
@@ -111,7 +112,7 @@ describe('sending, on the phone database against the stand-in', () => {
 
     const sent = backend.requestsTo(`/users/${demo.uid}/greenresps`).filter((r) => r.method === 'PATCH');
     expect(sent).toHaveLength(1);
-    expect(sent[0].authorization).toBe(`Bearer ${token}`);
+    expect(sent[0].authorization).toBe(`Bearer ${maskSecret(token)}`);
     expect(JSON.parse(sent[0].body!)).toEqual([['2025-05-21', x.id, raw]]);
     expect(await storedRows()).toEqual([
       { id: GREEN_QTID, question: raw, answer_id: `${x.id},${y.id}`, date: '2025-05-21', user_id: demo.uid, is_valid: 1, type: 'gc' },

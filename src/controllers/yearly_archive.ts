@@ -33,7 +33,8 @@ function startOf(user: YearlyArchiveUser): Date {
   return new Date(ARCHIVE_DEFAULT_START.year, ARCHIVE_DEFAULT_START.month, ARCHIVE_DEFAULT_START.day);
 }
 
-function archiveDayOf(element: unknown): ArchiveDay {
+/** One day {"date", "sum"} of the performance answer; fails without a day text or a whole sum. */
+export function archiveDayOf(element: unknown): ArchiveDay {
   if (typeof element !== 'object' || element === null) throw new TypeError('A day of the performance answer is not an object.');
   const { date, sum } = element as Record<string, unknown>;
   const steps = toInt(sum);

@@ -1,6 +1,7 @@
 import { sendGreenAnswer } from '../api_requests/patch/send_green_answer';
 import { sendQuestionnaireAnswer, type QuestionnaireAnswerSender } from '../api_requests/patch/send_questionnaire_answer';
 import { debugPrint } from '../helpers/debug_print';
+import { toText } from '../helpers/transformers';
 
 /** The kinds of a questionnaire: the green campaign's daily question, a plain question, a quiz. */
 export const QuestionnaireType = {
@@ -15,9 +16,10 @@ export const QUESTIONNAIRE_TYPES: readonly QuestionnaireType[] = Object.values(Q
 
 /** The server's "qtype" lower-cased and matched with the names; anything else is `question`. */
 export function questionnaireTypeFromName(value: unknown): QuestionnaireType {
-  const name = String(value).toLowerCase();
+  const text = toText(value);
+  const name = text?.toLowerCase() ?? '';
   if ((QUESTIONNAIRE_TYPES as readonly string[]).includes(name)) return name as QuestionnaireType;
-  debugPrint(`Unknown type: ${String(value)}`);
+  debugPrint(`Unknown type: ${text ?? typeof value}`);
   return QuestionnaireType.question;
 }
 
@@ -52,9 +54,10 @@ export type QuestionnaireDisplayType = (typeof QuestionnaireDisplayType)[keyof t
 
 /** "inline" or "default" in any case; anything else, a missing value too, is logged and counts as default. */
 export function questionnaireDisplayTypeFromJson(value: unknown): QuestionnaireDisplayType {
-  const name = `${String(value).toLowerCase()}Display`;
+  const text = toText(value);
+  const name = `${(text ?? '').toLowerCase()}Display`;
   if (name === QuestionnaireDisplayType.inlineDisplay) return QuestionnaireDisplayType.inlineDisplay;
   if (name === QuestionnaireDisplayType.defaultDisplay) return QuestionnaireDisplayType.defaultDisplay;
-  debugPrint(`Unknown display type: ${String(value)}`);
+  debugPrint(`Unknown display type: ${text ?? typeof value}`);
   return QuestionnaireDisplayType.defaultDisplay;
 }

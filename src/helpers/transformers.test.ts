@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { emptyStringToNull, toBool, toDouble, toInt } from './transformers';
+import { emptyStringToNull, toBool, toDouble, toInt, toText } from './transformers';
 
 // A JSON number carries no whole/fraction mark: 0.0 arrives as 0 and counts as whole.
 describe('JSON value converters', () => {
@@ -22,6 +22,10 @@ describe('JSON value converters', () => {
     [undefined, null],
     [[1], null],
     [{}, null],
+    [2 ** 53 - 1, 2 ** 53 - 1],
+    [2 ** 53, null],
+    [-1e300, null],
+    ['9007199254740993', null],
   ])('toInt(%j) is %j', (value, expected) => {
     expect(toInt(value)).toBe(expected);
   });
@@ -65,6 +69,21 @@ describe('JSON value converters', () => {
     [{}, null],
   ])('toBool(%j) is %j', (value, expected) => {
     expect(toBool(value)).toBe(expected);
+  });
+
+  it.each<[unknown, string | null]>([
+    ['abc', 'abc'],
+    ['', ''],
+    [42, '42'],
+    [2.5, '2.5'],
+    [true, 'true'],
+    [Infinity, null],
+    [{}, null],
+    [JSON.parse('{"toString": 1}'), null],
+    [['a'], null],
+    [null, null],
+  ])('toText(%j) is %j', (value, expected) => {
+    expect(toText(value)).toBe(expected);
   });
 
   it.each<[string | null, string | null]>([

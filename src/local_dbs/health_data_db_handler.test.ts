@@ -378,6 +378,32 @@ describe('insertActivities', () => {
   });
 });
 
+describe('the other bulk writes', () => {
+  const broken = null as unknown as number;
+
+  it.each<[string, (h: HealthDataDbHandler) => Promise<void>, string]>([
+    [
+      'the sport catalogue',
+      (h) => h.insertActivities([new SportActivity({ id: 1, name: 'Úszás', multiplier: 150 }), new SportActivity({ id: 2, name: broken as unknown as string })]),
+      'SELECT * FROM activities',
+    ],
+    [
+      'the archived days',
+      (h) => h.insertAggregatedArchiveList(1, [{ date: '2023-01-01', sum: 10 }, { date: '2023-01-02', sum: broken }, { date: '2023-01-03', sum: 30 }]),
+      'SELECT * FROM aggregated_archive',
+    ],
+    [
+      'the active days of years',
+      (h) => h.insertYearlyActiveDays(1, [{ year: 2022, active_days: 100 }, { year: 2023, active_days: broken }]),
+      'SELECT * FROM yearly_active_days',
+    ],
+  ])('%s: a write that fails part-way leaves no row of it', async (_what, write, rows) => {
+    const handler = new HealthDataDbHandler();
+    await expect(write(handler)).rejects.toThrow(/NOT NULL/);
+    expect(await (await openedDb()).query(rows)).toEqual([]);
+  });
+});
+
 // ---- questionnaire answers ----
 
 describe('questionnaire answers', () => {

@@ -1,5 +1,5 @@
 import { getISOWeek } from 'date-fns';
-import { platform, type Database, type SqlExecutor, type SqlRow, type SqlValue } from '../platform';
+import { platform, type Database, type SqlExecutor, type SqlRow, type SqlStatement, type SqlValue } from '../platform';
 import { DAY_MS, daysBetween, getDateString, getDateTimeString, parseLocalDate, safeSub } from '../helpers/date_handler';
 import { HealthRecordAggregation } from '../enums/health_record_aggregation';
 import { debugPrint } from '../helpers/debug_print';
@@ -141,7 +141,8 @@ export class HealthDataDbHandler {
   }
 
   /**
-   * Replaces the user's local rows of the downloaded window with `records`, in one transaction.
+   * Replaces the user's local rows of the downloaded window with `records`, in one batch.
+   * A record whose date does not read fails it before anything is written.
    * With `to` (a window that has an end) only the days from `from` to `to` are cleared, so the
    * days after an ended stage stay; without it every day from `from` on is cleared.
    */
@@ -151,30 +152,25 @@ export class HealthDataDbHandler {
     from: Date,
     to?: Date | null,
   ): Promise<void> {
-    const db = await this._db;
-    await db.transaction(async (tx) => {
-      if (to) {
-        await tx.execute('DELETE FROM activity_records WHERE user_id = ? AND date >= ? AND date <= ?', [
-          userId,
-          getDateString(from),
-          getDateString(to),
-        ]);
-      } else {
-        await tx.execute('DELETE FROM activity_records WHERE user_id = ? AND date >= ?', [
-          userId,
-          getDateString(from),
-        ]);
-      }
-      for (const record of records) {
-        const day = parseLocalDate(record.date);
-        if (day === null) throw new Error(`activity record with an unreadable date: ${record.date}`);
-        await tx.execute(
-          `INSERT OR REPLACE INTO activity_records (id, user_id, activity_id, amount, date, week_of_year)
+    const statements: SqlStatement[] = [
+      to
+        ? {
+            sql: 'DELETE FROM activity_records WHERE user_id = ? AND date >= ? AND date <= ?',
+            params: [userId, getDateString(from), getDateString(to)],
+          }
+        : { sql: 'DELETE FROM activity_records WHERE user_id = ? AND date >= ?', params: [userId, getDateString(from)] },
+    ];
+    for (const record of records) {
+      const day = parseLocalDate(record.date);
+      if (day === null) throw new Error(`activity record with an unreadable date: ${record.date}`);
+      statements.push({
+        sql: `INSERT OR REPLACE INTO activity_records (id, user_id, activity_id, amount, date, week_of_year)
            VALUES (?, ?, ?, ?, ?, ?)`,
-          [record.id, userId, record.activityId, record.amount, getDateString(day), getISOWeek(day)],
-        );
-      }
-    });
+        params: [record.id, userId, record.activityId, record.amount, getDateString(day), getISOWeek(day)],
+      });
+    }
+    const db = await this._db;
+    await db.batch(statements);
   }
 
   /** The earlier of the last step day and the last sport record of the user, or none. */
@@ -196,14 +192,12 @@ export class HealthDataDbHandler {
   /** Copies the sport catalogue; a sport without a logo is stored with an empty logo text. */
   async insertActivities(activities: readonly SportActivity[]): Promise<void> {
     const db = await this._db;
-    await db.transaction(async (tx) => {
-      for (const activity of activities) {
-        await tx.execute(
-          'INSERT OR REPLACE INTO activities (id, name, multiplier, logo_url, unit) VALUES (?, ?, ?, ?, ?)',
-          [activity.id, activity.name, activity.multiplier, activity.logoUrl ?? '', activity.unit],
-        );
-      }
-    });
+    await db.batch(
+      activities.map((activity) => ({
+        sql: 'INSERT OR REPLACE INTO activities (id, name, multiplier, logo_url, unit) VALUES (?, ?, ?, ?, ?)',
+        params: [activity.id, activity.name, activity.multiplier, activity.logoUrl ?? '', activity.unit],
+      })),
+    );
   }
 
   /** The sports the user's records name that the local catalogue lacks. */
@@ -393,32 +387,26 @@ export class HealthDataDbHandler {
     return text(rows[0]?.['last_date']);
   }
 
-  /** Stores day totals ({"date", "sum"}) of earlier years, one row per day, in one transaction. */
+  /** Stores day totals ({"date", "sum"}) of earlier years, one row per day, in one batch. */
   async insertAggregatedArchiveList(userId: number, list: readonly ArchiveDay[]): Promise<void> {
     const db = await this._db;
-    await db.transaction(async (tx) => {
-      for (const day of list) {
-        await tx.execute('INSERT OR REPLACE INTO aggregated_archive (user_id, date, steps) VALUES (?, ?, ?)', [
-          userId,
-          day.date,
-          day.sum,
-        ]);
-      }
-    });
+    await db.batch(
+      list.map((day) => ({
+        sql: 'INSERT OR REPLACE INTO aggregated_archive (user_id, date, steps) VALUES (?, ?, ?)',
+        params: [userId, day.date, day.sum],
+      })),
+    );
   }
 
-  /** Stores how many days of a year count for its average, in one transaction. */
+  /** Stores how many days of a year count for its average, in one batch. */
   async insertYearlyActiveDays(userId: number, list: readonly YearlyActiveDays[]): Promise<void> {
     const db = await this._db;
-    await db.transaction(async (tx) => {
-      for (const entry of list) {
-        await tx.execute('INSERT OR REPLACE INTO yearly_active_days (user_id, year, active_days) VALUES (?, ?, ?)', [
-          userId,
-          entry.year,
-          entry.active_days,
-        ]);
-      }
-    });
+    await db.batch(
+      list.map((entry) => ({
+        sql: 'INSERT OR REPLACE INTO yearly_active_days (user_id, year, active_days) VALUES (?, ?, ?)',
+        params: [userId, entry.year, entry.active_days],
+      })),
+    );
   }
 
   /**

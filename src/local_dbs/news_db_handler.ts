@@ -47,11 +47,7 @@ export class NewsDbHandler {
   async insertUnreadNewsIds(userId: number, ids: readonly number[]): Promise<void> {
     if (ids.length === 0) return;
     const db = await this._db;
-    await db.transaction(async (tx) => {
-      for (const id of ids) {
-        await tx.execute('INSERT OR IGNORE INTO unread_news (id, user_id) VALUES (?, ?)', [id, userId]);
-      }
-    });
+    await db.batch(ids.map((id) => ({ sql: 'INSERT OR IGNORE INTO unread_news (id, user_id) VALUES (?, ?)', params: [id, userId] })));
   }
 
   /** Deletes the user's unread marks of items that are no longer listed. */

@@ -1,4 +1,4 @@
-import { toDouble } from '../helpers/transformers';
+import { toDouble, toText } from '../helpers/transformers';
 import { optionalText, requiredText, type Json } from './json_fields';
 
 function objectOf(value: unknown, what: string): Json {
@@ -55,7 +55,7 @@ function mediaOf(map: Json): AlbumCardMedia {
   const nested = mediaData?.['url'];
   const url = nested !== undefined && nested !== null ? nested : map['media'];
   return {
-    url: url === undefined || url === null ? null : String(url),
+    url: toText(url),
     aspectRatio: mediaData === null ? null : toDouble(mediaData['aspect_ratio']),
   };
 }

@@ -10,7 +10,14 @@ function isJsonObject(value: unknown): value is Json {
 }
 
 function rulesOf(value: unknown): Json {
-  const decoded = typeof value === 'string' ? (JSON.parse(value) as unknown) : value;
+  let decoded = value;
+  if (typeof value === 'string') {
+    try {
+      decoded = JSON.parse(value) as unknown;
+    } catch {
+      throw new TypeError('"apprules" is a text that is not JSON');
+    }
+  }
   if (!isJsonObject(decoded)) throw new TypeError('"apprules" is not an object');
   return decoded;
 }

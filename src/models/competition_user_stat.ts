@@ -7,8 +7,10 @@ function objectOf(value: unknown): Json {
 }
 
 /** A count or points value: a number or a text of digits; anything else counts 0. */
+/** A count or points, fractions too; beyond what a double holds exactly reads as 0. */
 function amountOf(value: unknown): number {
-  return toDouble(value) ?? 0;
+  const n = toDouble(value);
+  return n !== null && Math.abs(n) <= Number.MAX_SAFE_INTEGER ? n : 0;
 }
 
 export interface CompetitionUserStatFields {

@@ -1,4 +1,5 @@
 import { parseIsoDateTime } from '../helpers/date_handler';
+import { isWholeNumber, toText } from '../helpers/transformers';
 
 type Json = Record<string, unknown>;
 
@@ -21,15 +22,13 @@ export class MyNotification {
     }
     const j = json as Json;
     const id = j['id'];
-    if (typeof id !== 'number' || !Number.isInteger(id)) throw new TypeError('A notification has no whole-number "id".');
+    if (!isWholeNumber(id)) throw new TypeError('A notification has no whole-number "id".');
     const date = j['date'];
     if (typeof date !== 'string') throw new TypeError(`Notification ${id} has no "date" text.`);
-    const title = j['title'];
-    const text = j['text'];
     return new MyNotification(
       id,
-      title === undefined || title === null ? null : String(title),
-      text === undefined || text === null ? '' : String(text),
+      toText(j['title']),
+      toText(j['text']) ?? '',
       parseIsoDateTime(date),
     );
   }

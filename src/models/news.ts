@@ -1,4 +1,5 @@
 import { parseIsoDateTime } from '../helpers/date_handler';
+import { isWholeNumber, toDouble, toText } from '../helpers/transformers';
 
 type Json = Record<string, unknown>;
 
@@ -24,15 +25,6 @@ function textOrNull(value: unknown): string | null {
 
 function isObject(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function aspectRatioOf(value: unknown): number | null {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value.trim());
-    if (Number.isFinite(n)) return n;
-  }
-  return null;
 }
 
 /** The moment of a news or popup date text, for ordering: local unless it names a zone; unreadable text throws. */
@@ -78,14 +70,12 @@ export class News {
   static fromJson(json: unknown): News {
     if (!isObject(json)) throw new TypeError('A news item is not a JSON object.');
     const id = json['id'];
-    if (typeof id !== 'number' || !Number.isInteger(id)) throw new TypeError('A news item has no whole-number "id".');
+    if (!isWholeNumber(id)) throw new TypeError('A news item has no whole-number "id".');
     const date = typeof json['datum'] === 'string' ? json['datum'] : json['datetime'];
     if (typeof date !== 'string') throw new TypeError(`News ${id} has no date.`);
     newsDateValue(date);
     const media = isObject(json['media_data']) ? json['media_data'] : null;
-    const mediaUrl = media !== null && media['url'] !== undefined && media['url'] !== null ? media['url'] : null;
-    const ytlink = json['ytlink'];
-    const url = mediaUrl ?? (ytlink === undefined || ytlink === null ? null : ytlink);
+    const url = (media === null ? null : toText(media['url'])) ?? toText(json['ytlink']);
     return new News({
       id,
       title: textOr(json['title'], ''),
@@ -94,7 +84,7 @@ export class News {
       lead: textOrNull(json['lead']),
       body: textOrNull(json['body']),
       date,
-      mediaData: { url: url === null ? null : String(url), aspectRatio: media ? aspectRatioOf(media['aspect_ratio']) : null },
+      mediaData: { url, aspectRatio: media ? toDouble(media['aspect_ratio']) : null },
       type: url !== null ? NewsType.multimedia : NewsType.news,
     });
   }

@@ -140,7 +140,7 @@ export class ServerConfig extends ChangeNotifier {
       if (parsed === null) throw new Error(`"${value}" is not a whole number`);
       return parsed;
     }
-    if (typeof value === 'number' && Number.isInteger(value)) return value;
+    if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
     return defaultValue;
   }
 

@@ -1,18 +1,11 @@
+import { isWholeNumber, toText } from '../helpers/transformers';
+
 type Json = Record<string, unknown>;
 
 function isJsonObject(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function text(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : String(value);
-}
-
-function optionalText(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  return typeof value === 'string' ? value : String(value);
-}
 
 /** One sponsor with its logo and link. */
 export class Sponsor {
@@ -36,13 +29,13 @@ export class Sponsor {
   static fromJson(json: unknown): Sponsor {
     if (!isJsonObject(json)) throw new TypeError('A sponsor is not a JSON object.');
     const id = json['id'];
-    if (typeof id !== 'number' || !Number.isInteger(id)) throw new TypeError('A sponsor has no whole-number "id".');
+    if (!isWholeNumber(id)) throw new TypeError('A sponsor has no whole-number "id".');
     return new Sponsor({
       id,
-      name: text(json['name']),
-      image: text(json['image']),
-      url: optionalText(json['url']),
-      category: optionalText(json['category']),
+      name: toText(json['name']) ?? '',
+      image: toText(json['image']) ?? '',
+      url: toText(json['url']),
+      category: toText(json['category']),
     });
   }
 }

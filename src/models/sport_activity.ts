@@ -1,4 +1,4 @@
-import { toInt } from '../helpers/transformers';
+import { toInt, toText } from '../helpers/transformers';
 
 type Json = Record<string, unknown>;
 
@@ -9,10 +9,6 @@ function firstValue(json: Json, ...keys: string[]): unknown {
     if (value !== undefined && value !== null) return value;
   }
   return undefined;
-}
-
-function optionalText(value: unknown): string | null {
-  return value === undefined || value === null ? null : String(value);
 }
 
 /** One sport of the catalogue; read from the backend's catalogue and from local rows alike. */
@@ -35,8 +31,8 @@ export class SportActivity {
   static fromJson(json: Json): SportActivity {
     const id = toInt(json['id']);
     if (id === null) throw new Error('sport activity without a valid "id"');
-    const name = firstValue(json, 'label', 'name');
-    if (name === undefined) throw new Error(`sport activity ${id} without a name`);
+    const name = toText(firstValue(json, 'label', 'name'));
+    if (name === null) throw new Error(`sport activity ${id} without a name`);
     const multiplierValue = firstValue(json, 'min', 'multiplier');
     let multiplier = 1;
     if (multiplierValue !== undefined) {
@@ -46,10 +42,10 @@ export class SportActivity {
     }
     return new SportActivity({
       id,
-      name: String(name),
-      logoUrl: optionalText(firstValue(json, 'url', 'logo_url')),
+      name,
+      logoUrl: toText(firstValue(json, 'url', 'logo_url')),
       multiplier,
-      unit: optionalText(firstValue(json, 'unit')),
+      unit: toText(firstValue(json, 'unit')),
     });
   }
 }

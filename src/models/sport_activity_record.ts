@@ -1,4 +1,4 @@
-import { toDouble, toInt } from '../helpers/transformers';
+import { toDouble, toInt, toText } from '../helpers/transformers';
 
 type Json = Record<string, unknown>;
 
@@ -9,10 +9,6 @@ function required(json: Json, key: string): unknown {
   const value = json[key];
   if (value === undefined || value === null) throw new Error(`activity record without "${key}"`);
   return value;
-}
-
-function optionalText(value: unknown): string | null {
-  return value === undefined || value === null ? null : String(value);
 }
 
 /** Rounds to the nearest integer, halves away from zero. */
@@ -57,13 +53,20 @@ export class SportActivityRecord {
   /** A metasteps element; one without "activity_id", "label", "date", "amount" or "multiplier" cannot be read. */
   static fromJson(json: Json): SportActivityRecord {
     const activityId = toInt(required(json, 'activity_id'));
-    const label = String(required(json, 'label'));
-    const date = String(required(json, 'date'));
+    const label = toText(required(json, 'label'));
+    const date = toText(required(json, 'date'));
     const amount = toDouble(required(json, 'amount'));
     const multiplier = toDouble(required(json, 'multiplier'));
     if (activityId === null) throw new Error('activity record with an invalid "activity_id"');
+    if (label === null) throw new Error('activity record with a "label" that is not text');
+    if (date === null) throw new Error('activity record with a "date" that is not text');
     if (amount === null) throw new Error('activity record with an invalid "amount"');
     if (multiplier === null) throw new Error('activity record with an invalid "multiplier"');
+    const steps = roundHalfAwayFromZero(amount * multiplier);
+    const minutes = Math.trunc(amount);
+    if (!Number.isSafeInteger(steps) || !Number.isSafeInteger(minutes)) {
+      throw new Error('activity record with an "amount" or "multiplier" out of range');
+    }
     const rawId = json['id'];
     const id = rawId === undefined || rawId === null ? null : toInt(rawId);
     return new SportActivityRecord({
@@ -71,10 +74,10 @@ export class SportActivityRecord {
       activityId,
       label,
       date,
-      logoUrl: optionalText(json['url']),
-      steps: roundHalfAwayFromZero(amount * multiplier),
-      amount: Math.trunc(amount),
-      unit: optionalText(json['unit']),
+      logoUrl: toText(json['url']),
+      steps,
+      amount: minutes,
+      unit: toText(json['unit']),
     });
   }
 

@@ -43,7 +43,7 @@ export class User {
     const uid = json['uid'];
     const nick = json['nick'];
     const avatar = json['avatar'];
-    if (uid !== undefined && uid !== null && !Number.isInteger(uid)) throw new TypeError('"uid" is not a whole number');
+    if (uid !== undefined && uid !== null && !Number.isSafeInteger(uid)) throw new TypeError('"uid" is not a whole number');
     if (nick !== undefined && nick !== null && typeof nick !== 'string') throw new TypeError('"nick" is not text');
     if (avatar !== undefined && avatar !== null && typeof avatar !== 'string') throw new TypeError('"avatar" is not text');
     return new User({

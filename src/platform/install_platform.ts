@@ -12,6 +12,10 @@ import { NativeLocalNotifications, WebLocalNotifications } from './local_notific
 import { AppPermissions, NativePermissions, WebPermissions } from './permissions';
 import { NativePreferences, WebPreferences } from './preferences';
 import { createWorkerSqliteLayer } from './sqlite_web';
+import { showSnackBar } from '../toolkit/snackbar';
+
+export const MEMORY_DATABASE_MESSAGE =
+  'Az alkalmazás egy másik lapon is nyitva van, ezért ezen a lapon a tárolt adatok csak a lap bezárásáig maradnak meg.';
 
 /**
  * Installs the layers the app runs on: the Capacitor plugins on the phone, the browser's
@@ -24,7 +28,7 @@ export function installDefaultPlatform(): Platform {
   const layers: Platform = {
     preferences: native ? new NativePreferences() : new WebPreferences(),
     jsonBox: native ? new NativeJsonBox() : new WebJsonBox(),
-    sqlite: createWorkerSqliteLayer(),
+    sqlite: createWorkerSqliteLayer({ onMemoryFallback: () => showSnackBar(MEMORY_DATABASE_MESSAGE) }),
     device: native ? new NativeDevice() : new WebDevice(),
     lifecycle: native ? new NativeLifecycle() : new WebLifecycle(),
     localNotifications: native ? new NativeLocalNotifications() : new WebLocalNotifications(),

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { sqliteChecks, readMarker, writeMarker, runSqliteChecks } from './sqlite_checks';
-import { createSqliteHost, MemoryFileStore } from './sqlite_host';
+import { createSqliteHost, HELD_FILES_WAIT_MS, MemoryFileStore, retryWhileHeld } from './sqlite_host';
 import { createSqliteLayer } from './sqlite_layer';
 import { createMemorySqliteLayer, resetSqliteForTests } from './sqlite_memory';
 import type { SqliteMessage } from './sqlite_protocol';
@@ -131,6 +131,22 @@ describe('the in-memory files start clean at each reset, as between two tests', 
 });
 
 describe('SQLite layer over the worker protocol', () => {
+  it('sends a batch of writes to the worker as one message', async () => {
+    const worker = new InProcessWorker();
+    const sent: string[] = [];
+    const post = worker.postMessage.bind(worker);
+    worker.postMessage = (msg) => {
+      sent.push(msg.op);
+      post(msg);
+    };
+    const layer = createSqliteLayer(createWorkerDriver(() => worker as unknown as Worker));
+    const db = await layer.openDatabase('batch.db', SCHEMA);
+    sent.length = 0;
+    await db.batch(Array.from({ length: 400 }, (_, i) => ({ sql: 'INSERT INTO t (v) VALUES (?)', params: [String(i)] })));
+    expect(sent).toEqual(['batch']);
+    expect(await db.query('SELECT count(*) AS n FROM t')).toEqual([{ n: 400 }]);
+  });
+
   it('passes every check', async () => {
     const layer = createSqliteLayer(createWorkerDriver(() => new InProcessWorker() as unknown as Worker));
     const results = await runSqliteChecks(layer);
@@ -161,5 +177,40 @@ describe('SQLite layer over the worker protocol', () => {
     worker.dispatchEvent(new ErrorEvent('error', { message: 'script did not load' }));
     await expect(waiting).rejects.toThrow(/script did not load/);
     await expect(layer.openDatabase('x.db', { version: 1 })).rejects.toThrow(/script did not load/);
+  });
+});
+
+describe('opening files another worker still holds', () => {
+  /** A clock that the pauses move on; `open` fails while the files are held. */
+  function held(until: number | null) {
+    let time = 0;
+    const attempts: number[] = [];
+    const open = async () => {
+      attempts.push(time);
+      if (until === null || time < until) throw new Error('NoModificationAllowedError: the file is held');
+      return 'pool';
+    };
+    const sleep = async (ms: number) => void (time += ms);
+    return { attempts, run: (canSucceed = true) => retryWhileHeld(open, () => canSucceed, () => time, sleep) };
+  }
+
+  it("waits and tries again until the previous page's worker has let go", async () => {
+    const files = held(700);
+    await expect(files.run()).resolves.toBe('pool');
+    expect(files.attempts.at(-1)).toBeGreaterThanOrEqual(700);
+    expect(files.attempts.length).toBeGreaterThan(2);
+  });
+
+  it('gives up after a few seconds, when another tab holds them for good', async () => {
+    const files = held(null);
+    await expect(files.run()).rejects.toThrow(/held/);
+    expect(files.attempts.at(-1)).toBeGreaterThanOrEqual(HELD_FILES_WAIT_MS);
+    expect(files.attempts.at(-1)).toBeLessThan(HELD_FILES_WAIT_MS + 1000);
+  });
+
+  it('does not wait where there is no durable storage at all', async () => {
+    const files = held(null);
+    await expect(files.run(false)).rejects.toThrow();
+    expect(files.attempts).toEqual([0]);
   });
 });

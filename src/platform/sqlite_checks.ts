@@ -305,6 +305,29 @@ export const sqliteChecks: readonly SqliteCheck[] = [
       }),
   },
   {
+    name: 'a batch is one transaction: written whole, or not at all when a statement fails',
+    run: (layer) =>
+      withTable(layer, 'check_batch.db', 'CREATE TABLE r (k TEXT PRIMARY KEY, n INTEGER NOT NULL)', async (db) => {
+        await db.batch([
+          { sql: 'INSERT INTO r (k, n) VALUES (?, ?)', params: ['a', 1] },
+          { sql: 'INSERT INTO r (k, n) VALUES (?, ?)', params: ['b', 2] },
+        ]);
+        await rejects(
+          db.batch([
+            { sql: 'DELETE FROM r WHERE k = ?', params: ['a'] },
+            { sql: 'INSERT INTO r (k, n) VALUES (?, ?)', params: ['c', 3] },
+            { sql: 'INSERT INTO r (k, n) VALUES (?, ?)', params: ['d', null] },
+            { sql: 'INSERT INTO r (k, n) VALUES (?, ?)', params: ['e', 5] },
+          ]),
+          'a batch with a failing statement',
+          /NOT NULL/,
+        );
+        same(await db.query('SELECT k, n FROM r ORDER BY k'), [{ k: 'a', n: 1 }, { k: 'b', n: 2 }], 'rows after the failed batch');
+        await db.batch([]);
+        same(await db.transaction((tx) => tx.query('SELECT count(*) AS n FROM r')), [{ n: 2 }], 'a transaction after the batches');
+      }),
+  },
+  {
     name: 'a bad statement fails alone and the connection goes on',
     run: (layer) =>
       withTable(layer, 'check_errors.db', 'CREATE TABLE t (a TEXT, b TEXT)', async (db) => {

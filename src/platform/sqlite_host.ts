@@ -50,6 +50,33 @@ export class MemoryFileStore implements FileStore {
   }
 }
 
+// After a reload the previous page's worker holds the files until it has ended, which
+// takes moments; only another open tab holds them for longer.
+export const HELD_FILES_WAIT_MS = 4000;
+const RETRY_AFTER_MS = [50, 100, 200, 400];
+
+/**
+ * Runs `open` until it succeeds, for at most HELD_FILES_WAIT_MS, pausing a little longer
+ * each time; its last failure is thrown. Without `canSucceed` (no durable storage at all)
+ * the first failure is final.
+ */
+export async function retryWhileHeld<T>(
+  open: () => Promise<T>,
+  canSucceed: () => boolean,
+  now: () => number = Date.now,
+  sleep: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+): Promise<T> {
+  const deadline = now() + HELD_FILES_WAIT_MS;
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await open();
+    } catch (e) {
+      if (!canSucceed() || now() >= deadline) throw e;
+      await sleep(RETRY_AFTER_MS[Math.min(attempt, RETRY_AFTER_MS.length - 1)]);
+    }
+  }
+}
+
 interface OpenFile {
   db: EngineDb;
   users: number;
@@ -171,6 +198,18 @@ export function createSqliteHost(setUp: () => Promise<EngineSetup>): SqliteHost 
       case 'exec':
         run(sqlite3, fileOf(req.name).db, req.sql, req.params);
         return null;
+      case 'batch': {
+        const { db } = fileOf(req.name);
+        db.exec('BEGIN');
+        try {
+          for (const s of req.statements) run(sqlite3, db, s.sql, s.params ?? []);
+          db.exec('COMMIT');
+        } catch (e) {
+          if (!sqlite3.capi.sqlite3_get_autocommit(db.pointer!)) db.exec('ROLLBACK');
+          throw e;
+        }
+        return null;
+      }
       case 'query':
         return query(sqlite3, fileOf(req.name).db, req.sql, req.params);
       case 'insert': {

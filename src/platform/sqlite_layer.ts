@@ -1,5 +1,5 @@
 import type { SqliteDriver } from './sqlite_protocol';
-import type { Database, OpenDatabaseOptions, SqlExecutor, SqliteLayer, SqlRow, SqlValue } from './types';
+import type { Database, OpenDatabaseOptions, SqlExecutor, SqliteLayer, SqlRow, SqlStatement, SqlValue } from './types';
 
 function closedError(name: string): Error {
   return new Error(`database "${name}" is closed`);
@@ -57,6 +57,13 @@ class Connection implements Database {
   }
   update(sql: string, params?: SqlValue[]): Promise<number> {
     return this.direct.update(sql, params);
+  }
+
+  batch(statements: readonly SqlStatement[]): Promise<void> {
+    const list = statements.map(({ sql, params }) => ({ sql, params: params ?? [] }));
+    return this.enqueue(async () => {
+      await this.driver.request({ op: 'batch', name: this.name, statements: list });
+    });
   }
 
   transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {

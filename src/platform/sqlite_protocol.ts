@@ -1,9 +1,13 @@
-import type { SqlValue } from './types';
+import type { SqlStatement, SqlValue } from './types';
 
 /** Requests understood by the SQLite host, in the worker or in-process. `name` is the file name. */
 export type SqliteRequest =
   | { op: 'open' | 'close' | 'delete' | 'begin' | 'commit' | 'rollback'; name: string }
-  | { op: 'exec' | 'query' | 'insert' | 'update'; name: string; sql: string; params: SqlValue[] };
+  | { op: 'exec' | 'query' | 'insert' | 'update'; name: string; sql: string; params: SqlValue[] }
+  | { op: 'batch'; name: string; statements: SqlStatement[] };
+
+/** Sent by the worker on its own, outside any reply: the files are kept in memory only. */
+export const MEMORY_FALLBACK_NOTICE = 'sqlite:memory-fallback';
 
 export type SqliteMessage = SqliteRequest & { id: number };
 

@@ -1,7 +1,7 @@
 // SQLite for the browser (and the app's web view): a module worker owns the engine.
 // Nothing starts before the first openDatabase.
 import { createSqliteLayer } from './sqlite_layer';
-import { replyError, type SqliteDriver, type SqliteReply, type SqliteRequest } from './sqlite_protocol';
+import { MEMORY_FALLBACK_NOTICE, replyError, type SqliteDriver, type SqliteReply, type SqliteRequest } from './sqlite_protocol';
 import type { SqliteLayer } from './types';
 
 function startWorker(): Worker {
@@ -13,7 +13,12 @@ interface Pending {
   reject(err: Error): void;
 }
 
-export function createWorkerDriver(start: () => Worker = startWorker): SqliteDriver {
+export interface WorkerDriverOptions {
+  /** Told when the worker keeps the files in memory only (another tab holds them). */
+  onMemoryFallback?: () => void;
+}
+
+export function createWorkerDriver(start: () => Worker = startWorker, { onMemoryFallback }: WorkerDriverOptions = {}): SqliteDriver {
   let worker: Worker | null = null;
   let failure: Error | null = null;
   const pending = new Map<number, Pending>();
@@ -30,7 +35,11 @@ export function createWorkerDriver(start: () => Worker = startWorker): SqliteDri
   function ensure(): Worker {
     if (worker) return worker;
     const w = start();
-    w.addEventListener('message', (ev: MessageEvent<SqliteReply>) => {
+    w.addEventListener('message', (ev: MessageEvent<SqliteReply | { notice: string }>) => {
+      if ('notice' in ev.data) {
+        if (ev.data.notice === MEMORY_FALLBACK_NOTICE) onMemoryFallback?.();
+        return;
+      }
       const reply = ev.data;
       const p = pending.get(reply.id);
       if (!p) return;
@@ -60,6 +69,6 @@ export function createWorkerDriver(start: () => Worker = startWorker): SqliteDri
   };
 }
 
-export function createWorkerSqliteLayer(): SqliteLayer {
-  return createSqliteLayer(createWorkerDriver());
+export function createWorkerSqliteLayer(options: WorkerDriverOptions = {}): SqliteLayer {
+  return createSqliteLayer(createWorkerDriver(startWorker, options));
 }

@@ -1,22 +1,36 @@
 // The SQLite worker: the engine and the files live here, away from the page's thread.
-import { createSqliteHost, MemoryFileStore, type EngineSetup } from './sqlite_host';
-import type { SqliteMessage, SqliteReply } from './sqlite_protocol';
+import { createSqliteHost, MemoryFileStore, retryWhileHeld, type EngineSetup } from './sqlite_host';
+import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { MEMORY_FALLBACK_NOTICE, type SqliteMessage, type SqliteReply } from './sqlite_protocol';
 
 // room for the app's few files and their journals
 const POOL_CAPACITY = 16;
 
 const scope = self as unknown as {
   onmessage: ((ev: MessageEvent<SqliteMessage>) => void) | null;
-  postMessage(msg: SqliteReply): void;
+  postMessage(msg: SqliteReply | { notice: string }): void;
 };
+
+function hasOpfs(): boolean {
+  return typeof FileSystemFileHandle !== 'undefined' && 'createSyncAccessHandle' in FileSystemFileHandle.prototype;
+}
+
+async function installPool(sqlite3: Sqlite3Static) {
+  // preserveOnInitFailure: a failed start (the files held elsewhere) must not wipe them;
+  // forceReinitIfPreviouslyFailed: a failed start is tried again, not answered from a cache
+  const options = { initialCapacity: POOL_CAPACITY, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+  return retryWhileHeld(async () => {
+    const pool = await sqlite3.installOpfsSAHPoolVfs(options);
+    await pool.reserveMinimumCapacity(POOL_CAPACITY);
+    return pool;
+  }, hasOpfs);
+}
 
 async function setUp(): Promise<EngineSetup> {
   const { default: init } = await import('@sqlite.org/sqlite-wasm');
   const sqlite3 = await init();
   try {
-    // preserveOnInitFailure: a failed start (another tab holds the files) must not wipe them
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ initialCapacity: POOL_CAPACITY, preserveOnInitFailure: true });
-    await pool.reserveMinimumCapacity(POOL_CAPACITY);
+    const pool = await installPool(sqlite3);
     return {
       sqlite3,
       store: {
@@ -30,6 +44,7 @@ async function setUp(): Promise<EngineSetup> {
     };
   } catch (e) {
     console.warn('SQLite: durable storage (OPFS) is unavailable here; databases are kept in memory and lost on reload.', e);
+    scope.postMessage({ notice: MEMORY_FALLBACK_NOTICE });
     return { sqlite3, store: new MemoryFileStore(sqlite3) };
   }
 }

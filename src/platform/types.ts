@@ -65,8 +65,19 @@ export interface SqlExecutor {
   update(sql: string, params?: SqlValue[]): Promise<number>;
 }
 
+/** One statement of a batch, with its values. */
+export interface SqlStatement {
+  sql: string;
+  params?: SqlValue[];
+}
+
 export interface Database extends SqlExecutor {
   readonly name: string;
+  /**
+   * Runs the statements in order in one transaction, sent to the engine at once: all of
+   * them are written, or, when one fails, none.
+   */
+  batch(statements: readonly SqlStatement[]): Promise<void>;
   /**
    * Runs `fn` in one transaction; rolls back when it throws. Every operation on the
    * connection is queued, so inside `fn` use only `tx`: a call on the database itself

@@ -2,7 +2,7 @@ import type { Context } from 'hono';
 import { BADGES, HELD_BADGES, type BadgeFixture } from '../../fixtures/badges';
 import { fixtureImage } from '../../fixtures/images';
 import { requireSelf, requireToken } from '../auth';
-import { ApiError, noContent, readJson, type RouteModule } from '../http';
+import { ApiError, noContent, noDataBody, readJson, type RouteModule } from '../http';
 import type { Account, BackendState } from '../state';
 import { apiBaseOfCall } from '../http';
 
@@ -134,7 +134,7 @@ export const badgeRoutes: RouteModule = (api, state) => {
   });
 
   // ?ack=12,12,7 (the commas raw or as %2C): those badges have been seen.
-  api.patch('/users/:id{[0-9]+}/badges', requireToken(state), requireSelf(), (c) => {
+  api.patch('/users/:id{[0-9]+}/badges', requireToken(state), requireSelf(), noDataBody(), (c) => {
     const ack = c.req.query('ack');
     if (ack === undefined || ack.trim() === '') throw new ApiError(400, 'Hiányzik az "ack" lista.');
     const ids = badgeIds(ack.split(','));

@@ -24,15 +24,8 @@ function isBase64(text: string): boolean {
   return text.length % 4 === 0 && BASE64.test(text);
 }
 
-function tooLarge(): ApiError {
-  return new ApiError(413, 'A hibabejelentés túl nagy.');
-}
-
 export const bugRoutes: RouteModule = (api, state) => {
   api.post('/bug', requireToken(state), async (c) => {
-    const declared = Number(c.req.header('content-length'));
-    if (Number.isFinite(declared) && declared > MAX_BUG_REPORT_BYTES) throw tooLarge();
-    if ((await c.req.text()).length > MAX_BUG_REPORT_BYTES) throw tooLarge();
     const body = await readJsonObject(c);
 
     const uid = c.get('session').uid;
@@ -45,7 +38,7 @@ export const bugRoutes: RouteModule = (api, state) => {
       throw new ApiError(400, 'A képernyőkép nem érvényes Base64.');
     }
 
-    state.bugReports.push({
+    state.keepBugReport({
       uid,
       message: body.message as string,
       appVersion: body.appVersion as string,

@@ -1,7 +1,7 @@
 import type { Context } from 'hono';
 import { fixtureImage } from '../../fixtures/images';
 import type { SponsorFixture, SponsorLocation } from '../../fixtures/sponsors';
-import { ApiError, apiBaseOfCall, noContent, type RouteModule } from '../http';
+import { ApiError, apiBaseOfCall, noContent, noDataBody, type RouteModule } from '../http';
 import { onThisHost } from './web_pages';
 
 const LOCATIONS: readonly SponsorLocation[] = ['main', 'base', 'banner', 'other'];
@@ -34,7 +34,7 @@ export const sponsorRoutes: RouteModule = (api, state) => {
 
   api.get('/sponsors/logos/:file', (c) => servePicture(c, 'sponsor', c.req.param('file')));
 
-  api.post('/users/:id/clicks/sponsors/:sponsorId', (c) => {
+  api.post('/users/:id/clicks/sponsors/:sponsorId', noDataBody(), (c) => {
     const uid = c.req.param('id');
     const sponsorId = c.req.param('sponsorId');
     if (!/^\d+$/.test(uid) || !/^\d+$/.test(sponsorId)) throw new ApiError(400, 'Hibás azonosító.');

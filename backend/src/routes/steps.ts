@@ -2,7 +2,7 @@ import type { Context } from 'hono';
 import { fixtureImage } from '../../fixtures/images';
 import { SPORT_ACTIVITIES, type ActivityRecord, type SportFixture } from '../../fixtures/steps';
 import { requireSelf, requireToken } from '../auth';
-import { ApiError, noContent, readJson, readJsonObject, type RouteModule } from '../http';
+import { ApiError, noContent, noDataBody, readJson, readJsonObject, type RouteModule } from '../http';
 import type { BackendState } from '../state';
 import { pathId } from './teams';
 
@@ -195,7 +195,7 @@ export const stepRoutes: RouteModule = (api, state) => {
     return c.json({ id: record.id });
   });
 
-  api.delete('/users/:id/metasteps/:rid', ...self, (c) => {
+  api.delete('/users/:id/metasteps/:rid', ...self, noDataBody(), (c) => {
     const uid = userId(c, state);
     const rid = pathId(c.req.param('rid'));
     const index = state.activityRecords.findIndex((r) => r.id === rid && r.uid === uid);

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { TeamFixture } from '../../fixtures/teams';
 import { requireToken, tokenRefused } from '../auth';
-import { ApiError, apiBaseOfCall, noContent, readJsonObject, type RouteModule } from '../http';
+import { ApiError, apiBaseOfCall, noContent, noDataBody, readJsonObject, type RouteModule } from '../http';
 import { organizationById, setMember } from '../memberships';
 import type { BackendState } from '../state';
 import { avatarUrlOf } from './user_pictures';
@@ -85,7 +85,7 @@ export const teamRoutes: RouteModule = (api, state) => {
     return c.json({ uri: `/org/${orgid}/teams/${id}` });
   });
 
-  api.post('/org/:orgid/teams/:teamid/members', requireToken(state), (c) => {
+  api.post('/org/:orgid/teams/:teamid/members', requireToken(state), noDataBody(), (c) => {
     const uid = c.get('session').uid;
     if (pathId(c.req.query('uid') ?? '') !== uid) return tokenRefused(c);
     const orgid = pathId(c.req.param('orgid'));
@@ -97,7 +97,7 @@ export const teamRoutes: RouteModule = (api, state) => {
   });
 
   // The code is matched without regard to case; it is shown in capitals.
-  api.post('/user/jointeam', requireToken(state), (c) => {
+  api.post('/user/jointeam', requireToken(state), noDataBody(), (c) => {
     const code = (c.req.query('code') ?? '').trim().toUpperCase();
     if (code === '') throw new ApiError(422, MISSING_CODE_MESSAGE);
     const team = state.teams.find((t) => t.code.toUpperCase() === code);

@@ -1,6 +1,6 @@
 import { requireSelf, requireToken, sessionOf, tokenRefused } from '../auth';
 import type { Account } from '../state';
-import { ApiError, noContent, readJsonObject, type RouteModule } from '../http';
+import { ApiError, noContent, noDataBody, readJsonObject, type RouteModule } from '../http';
 import { avatarUrlOf, userPictureRoutes } from './user_pictures';
 import { apiBaseOfCall } from '../http';
 import { accountRoutes } from './user_account';
@@ -80,7 +80,7 @@ export const userRoutes: RouteModule = (api, state) => {
   });
 
   // Also takes the token of an account just deleted, so the app's sign-out after a deletion ends.
-  api.post('/user/logout', (c) => {
+  api.post('/user/logout', noDataBody(), (c) => {
     const session = sessionOf(c, state);
     if (session) {
       state.closeSession(session.token);
@@ -105,7 +105,8 @@ export const userRoutes: RouteModule = (api, state) => {
 
   api.post('/log', requireToken(state), async (c) => {
     const body = await readJsonObject(c);
-    state.errorLogs.push({ uid: c.get('session').uid, body, receivedAt: new Date().toISOString() });
+    const chars = (await c.req.text()).length;
+    state.keepErrorLog({ uid: c.get('session').uid, body, receivedAt: new Date().toISOString(), chars });
     return noContent(c);
   });
 

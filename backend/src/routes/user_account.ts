@@ -146,11 +146,20 @@ function pathId(c: Context): number {
   return Number(c.req.param('id'));
 }
 
+/** The profile form sends every one of these on every save. */
+const PROFILE_KEYS = [
+  'name', 'nick', 'email', 'old_password', 'password', 'password2', 'birth_date',
+  'category', 'sex', 'country', 'region', 'settlement', 'avatar', 'custom_avatar',
+] as const;
+
 export const accountRoutes: RouteModule = (api, state) => {
   api.patch('/users/:id{[0-9]+}', requireToken(state), requireSelf(), async (c) => {
     const account = state.accountById(c.get('session').uid);
     if (!account) throw new ApiError(404, NO_SUCH_USER_MESSAGE);
-    applyProfile(account, await readJsonObject(c));
+    const body = await readJsonObject(c);
+    const missing = PROFILE_KEYS.filter((key) => !has(body, key));
+    if (missing.length > 0) throw new ApiError(400, `A kérés törzséből hiányzik: ${missing.join(', ')}.`);
+    applyProfile(account, body);
     return noContent(c);
   });
 

@@ -1,5 +1,5 @@
 import { getDateString, Yesterday } from '../../helpers/date_handler';
-import { parseWholeNumber } from '../../helpers/transformers';
+import { toInt } from '../../helpers/transformers';
 import { SportActivityRecord } from '../../models/sport_activity_record';
 import { APIRequest } from '../API_request';
 import type { HttpClient } from '../http_client';
@@ -16,14 +16,12 @@ export function downloadWindowStart(from: Date): Date {
   return from.getTime() < yesterday.getTime() ? from : yesterday;
 }
 
-function stepDayOf(item: unknown): SportActivityRecord {
+/** One element of GET steps; fails without a "date" text or a whole number of "steps". */
+export function stepDayOf(item: unknown): SportActivityRecord {
   if (!isJsonObject(item)) throw new TypeError('A step day is not a JSON object.');
   const date = item['date'];
   if (typeof date !== 'string') throw new TypeError('A step day without a "date" text.');
-  const raw = item['steps'];
-  let steps: number | null = null;
-  if (typeof raw === 'number' && Number.isFinite(raw)) steps = Math.trunc(raw);
-  else if (typeof raw === 'string') steps = parseWholeNumber(raw);
+  const steps = toInt(item['steps']);
   if (steps === null) throw new TypeError(`The step day ${date} has no whole number of "steps".`);
   return SportActivityRecord.stepDay(date, steps);
 }

@@ -1,3 +1,4 @@
+import { toText } from '../../helpers/transformers';
 import { APIRequest } from '../API_request';
 import type { HttpClient } from '../http_client';
 import { globalPositionOf, positionAnswerObject, wholeOrZero, type JsonMap } from './get_user_position_stat';
@@ -31,7 +32,7 @@ export async function getUserOptimalPositionStat(
   return {
     steps: wholeOrZero(answer, 'steps'),
     global_position: globalPositionOf(answer),
-    rank: rank === undefined || rank === null ? '' : String(rank),
+    rank: toText(rank) ?? '',
     filters: typeof filters === 'object' && filters !== null && !Array.isArray(filters) ? { ...(filters as JsonMap) } : {},
   };
 }

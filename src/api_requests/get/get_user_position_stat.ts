@@ -1,4 +1,4 @@
-import { toInt } from '../../helpers/transformers';
+import { toInt, toText } from '../../helpers/transformers';
 import { APIRequest } from '../API_request';
 import type { HttpClient } from '../http_client';
 
@@ -18,7 +18,7 @@ export function wholeOrZero(answer: JsonMap, key: string): number {
 }
 
 function partText(value: unknown): string {
-  return value === undefined || value === null ? '-' : String(value);
+  return toText(value) ?? '-';
 }
 
 /** "rank / competitors", each "-" when missing. */

@@ -4,6 +4,7 @@ import { useInProcessBackend } from '../../test_support/in_process_backend';
 import { APIException } from '../API_exception';
 import { login } from './login';
 import { register } from './register';
+import { maskSecret } from '../../../backend/src/request_log';
 
 const backend = useInProcessBackend({ currentRoute: 'registration' });
 
@@ -27,7 +28,7 @@ describe('register', () => {
     expect(sent.method).toBe('POST');
     expect(sent.contentType).toMatch(/^text\/plain/);
     expect(sent.hasAuthorization).toBe(false);
-    expect(JSON.parse(sent.body!)).toEqual(FORM);
+    expect(JSON.parse(sent.body!)).toEqual({ ...FORM, password: maskSecret(FORM.password) });
 
     const signIn = () => login({ email: FORM.email, password: FORM.password });
     await expect(signIn()).rejects.toMatchObject({ statusCode: 401, message: expect.stringMatching(/nincs megerősítve/) });

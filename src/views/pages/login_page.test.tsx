@@ -23,6 +23,7 @@ import {
   TAKE_OVER_TITLE,
 } from '../widgets/forms/login_form';
 import { LoginPage, type LoginPageProps } from './login_page';
+import { maskSecret } from '../../../backend/src/request_log';
 
 const DEVICE = 'phone-under-test';
 const anna = demoAccount('demo@korvana.hu');
@@ -109,7 +110,7 @@ describe('the first sign-in on the phone', () => {
       await waitFor(() => expect(names(nav)).toEqual(['under_test', 'permission_notification']));
       const [sent] = backend.requestsTo('/user/login');
       expect(sent.query).toEqual({ force: '0' });
-      expect(JSON.parse(sent.body!)).toEqual({ email: spaced.email, password: spaced.password, mobilid: `${DEVICE}/0` });
+      expect(JSON.parse(sent.body!)).toEqual({ email: spaced.email, password: maskSecret(spaced.password), mobilid: `${DEVICE}/0` });
       expect(sent.contentType).toMatch(/^text\/plain/);
 
       const token = sessionToken(spaced.uid);

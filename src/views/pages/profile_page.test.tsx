@@ -14,10 +14,13 @@ import { hideSnackBar, NavigatorController, provide, ProviderContainer, readProv
 import { PASSWORDS_DIFFER_MESSAGE, SAVED_MESSAGE } from '../widgets/forms/profile_form';
 import { accountLimitMessage, ADD_ACCOUNT_LABEL } from '../widgets/profile/users_row';
 import { syncOwnerWarning } from '../widgets/profile/step_sync_switch';
+import { maskSecret } from '../../../backend/src/request_log';
 
 type Account = ReturnType<typeof demoAccount>;
 
 const DEVICE = 'profile-phone';
+/** A password as the request record keeps it. */
+const masked = (password: string) => (password === '' ? '' : maskSecret(password));
 const anna = demoAccount('demo@korvana.hu');
 const peti = demoAccount('teszt@korvana.hu');
 const eszti = demoAccount('szabo@korvana.hu');
@@ -128,7 +131,7 @@ describe('the profile form', () => {
       avatar: anna.avatar,
       custom_avatar: null,
     });
-    expect(sent.authorization).toBe(`Bearer ${tokens[anna.uid]}`);
+    expect(sent.authorization).toBe(`Bearer ${maskSecret(tokens[anna.uid])}`);
     await waitFor(() => expect(readProvider(container, CurrentUser).nick).toBe('Új Anna'));
   });
 
@@ -144,7 +147,7 @@ describe('the profile form', () => {
     await save(page);
     await snack(message);
     expect(patches()).toHaveLength(sent ? 1 : 0);
-    if (sent) expect(JSON.parse(patches()[0].body!)).toMatchObject({ old_password: old, password, password2 });
+    if (sent) expect(JSON.parse(patches()[0].body!)).toMatchObject({ old_password: masked(old), password: masked(password), password2: masked(password2) });
     // the page stays in every case
     expect(screen.getByTestId('page-profile')).toBeInTheDocument();
   });
@@ -222,6 +225,29 @@ describe('the profile form', () => {
     await save(page);
     await snack(SAVED_MESSAGE);
     expect(JSON.parse(patches()[0].body!)).toMatchObject({ country: anna.country, region: String(anna.region), category: '1' });
+  });
+  it.each<[string, () => Promise<void>, string]>([
+    ['answering 500', () => backend.control('/__test/fail', { path: '/api/v2/catalog/category', status: 500, body: { errorMessage: 'Nincs kategórialista.' } }), 'Nincs kategórialista.'],
+    ['unreachable', async () => void (network = (_m, path) => (path === '/api/v2/catalog/category' ? 'offline' : null)), 'Nincs internetkapcsolat.'],
+  ])('a category list %s shows its error in place of the list, the rest works, nothing escapes', async (_case, arrange, message) => {
+    const escaped: unknown[] = [];
+    const onEscape = (reason: unknown) => escaped.push(reason);
+    process.on('unhandledRejection', onEscape);
+    try {
+      await arrange();
+      const { page } = await openProfile();
+      expect(await within(page).findByText(message)).toBeInTheDocument();
+      expect(within(page).queryByRole('combobox', { name: 'Kategória' })).toBeNull();
+      await waitFor(() => expect(within(page).getByRole('combobox', { name: 'Ország' })).toBeInTheDocument());
+      await save(page);
+      await snack(SAVED_MESSAGE);
+      expect(JSON.parse(patches()[0].body!)).toMatchObject({ category: String(anna.category), nick: anna.nick });
+      // a rejection is reported after the turn it happened in
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(escaped).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onEscape);
+    }
   });
 });
 
@@ -353,7 +379,7 @@ describe('signing out', () => {
     await signOut(page);
     await waitFor(() => expect(names(nav)).toEqual(['welcome']));
     const [sent] = backend.requestsTo('/user/logout');
-    expect(sent.authorization).toBe(`Bearer ${tokens[anna.uid]}`);
+    expect(sent.authorization).toBe(`Bearer ${maskSecret(tokens[anna.uid])}`);
     expect(backend.app.state.sessionsOf(anna.uid)).toEqual([]);
     expect(await storedIds()).toEqual([]);
     expect(await Persistence.readString(PreferenceKeys.authToken)).toBeNull();
@@ -397,7 +423,7 @@ describe('deleting the account', () => {
     await userEvent.type(within(dialog).getByLabelText('Jelszó'), 'nem-ez');
     await userEvent.click(within(dialog).getByRole('button', { name: /^igen, törlöm$/i }));
     await snack(WRONG_PASSWORD_MESSAGE);
-    expect(JSON.parse(deletes()[0].body!)).toEqual({ password: 'nem-ez' });
+    expect(JSON.parse(deletes()[0].body!)).toEqual({ password: maskSecret('nem-ez') });
     expect(dialog).toBeInTheDocument();
     expect(nav.routes.map((r) => r.kind)).toEqual(['page', 'page', 'dialog']);
     expect(backend.app.state.accountById(anna.uid)).toBeDefined();
@@ -413,7 +439,7 @@ describe('deleting the account', () => {
     expect(deletes()).toHaveLength(1);
     expect(backend.app.state.accountById(anna.uid)).toBeUndefined();
     const [logout] = backend.requestsTo('/user/logout');
-    expect([logout.authorization, logout.status]).toEqual([`Bearer ${tokens[anna.uid]}`, 204]);
+    expect([logout.authorization, logout.status]).toEqual([`Bearer ${maskSecret(tokens[anna.uid])}`, 204]);
     expect(await storedIds()).toEqual([]);
   });
 });

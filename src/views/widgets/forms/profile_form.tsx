@@ -40,6 +40,7 @@ import {
 import { deleteImageFromCache } from '../image/image_cache';
 import { ShowcaseLink } from '../show_case/showcase_link';
 import { ErrorHandler } from '../utils/error_handler';
+import { startLoad, useLoad, type Load, type PendingLoad } from '../utils/pending_load';
 import { TermsLink } from './terms_link';
 
 export const PASSWORDS_DIFFER_MESSAGE = 'A két jelszó nem egyezik.';
@@ -51,27 +52,6 @@ export const DEFAULT_BIRTH_DATE = '2000-01-01';
 const EARLIEST_BIRTH_DATE = new Date(1900, 0, 1);
 
 type FormData = Record<string, unknown>;
-
-type Load<T> = { status: 'loading' } | { status: 'done'; value: T } | { status: 'failed'; message: string };
-
-/** The state of a pending load; a new promise starts over at loading. */
-function useLoad<T>(promise: Promise<T>): Load<T> {
-  const [settled, setSettled] = useState<{ source: Promise<T>; load: Load<T> } | null>(null);
-  useEffect(() => {
-    let live = true;
-    promise.then(
-      (value) => live && setSettled({ source: promise, load: { status: 'done', value } }),
-      (e: unknown) => {
-        debugPrint(`A list of the profile form did not load: ${e instanceof Error ? e.name : typeof e}`);
-        if (live) setSettled({ source: promise, load: { status: 'failed', message: e instanceof Error ? e.message : String(e) } });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [promise]);
-  return settled?.source === promise ? settled.load : { status: 'loading' };
-}
 
 /** "y-MM-dd": the year unpadded. */
 export function birthDateText(date: Date): string {
@@ -115,19 +95,19 @@ export function ProfileForm() {
   const [pickedBirthDate, setPickedBirthDate] = useState<Date | null>(null);
   const pickerOpen = useRef(false);
 
-  const areasOf = (country: number | null): Promise<Area[]> =>
-    country === null ? Promise.resolve([]) : getAllAreas(country, { httpClient: client });
-  const settlementsOf = (region: number | null): Promise<Settlement[]> =>
-    region === null ? Promise.resolve([]) : getSettlements(String(region), { httpClient: client });
+  const areasOf = (country: number | null): PendingLoad<Area[]> =>
+    startLoad(country === null ? Promise.resolve([]) : getAllAreas(country, { httpClient: client }), 'The regions');
+  const settlementsOf = (region: number | null): PendingLoad<Settlement[]> =>
+    startLoad(region === null ? Promise.resolve([]) : getSettlements(String(region), { httpClient: client }), 'The settlements');
 
   const [loads] = useState(() => ({
-    categories: getAllCategories({ httpClient: client }),
-    genders: getAllGenders({ httpClient: client }),
-    avatars: getAllAvatars('user', { httpClient: client }),
-    countries: getAllCountries({ httpClient: client }),
+    categories: startLoad(getAllCategories({ httpClient: client }), 'The categories'),
+    genders: startLoad(getAllGenders({ httpClient: client }), 'The genders'),
+    avatars: startLoad(getAllAvatars('user', { httpClient: client }), 'The avatars'),
+    countries: startLoad(getAllCountries({ httpClient: client }), 'The countries'),
   }));
-  const [areaOptions, setAreaOptions] = useState<Promise<Area[]>>(() => areasOf(user.country));
-  const [settlementOptions, setSettlementOptions] = useState<Promise<Settlement[]>>(() => settlementsOf(user.region));
+  const [areaOptions, setAreaOptions] = useState<PendingLoad<Area[]>>(() => areasOf(user.country));
+  const [settlementOptions, setSettlementOptions] = useState<PendingLoad<Settlement[]>>(() => settlementsOf(user.region));
 
   const categories = useLoad<Category[]>(loads.categories);
   const genders = useLoad<Gender[]>(loads.genders);
@@ -149,7 +129,7 @@ export function ProfileForm() {
   const onSelectedCountryChanged = async (value: string) => {
     const id = Number.parseInt(value, 10);
     if (id === selectedCountry) return;
-    const country = (await loads.countries).find((c) => c.id === id);
+    const country = (await loads.countries.settled)?.find((c) => c.id === id);
     if (!country || !route.isActive()) return;
     setSelectedCountry(country.id);
     setSelectedRegion(null);

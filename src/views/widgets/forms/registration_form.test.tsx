@@ -8,6 +8,7 @@ import { renderAppRoutes } from '../../../test_support/app_routes';
 import { useInProcessBackend } from '../../../test_support/in_process_backend';
 import { hideSnackBar, type NavigatorController } from '../../../toolkit';
 import { RegistrationPage } from '../../pages/registration_page';
+import { maskSecret } from '../../../../backend/src/request_log';
 import {
   ADULT_CHECK_LABEL,
   ADULT_CONFIRM_MESSAGE,
@@ -117,7 +118,7 @@ describe('the registration', () => {
         custom_avatar: null,
         birth_date: null,
         email: 'uj@korvana.hu',
-        password: ' két szó ',
+        password: maskSecret(' két szó '),
         name: '',
         nick: 'Újonc',
         is_adult: '0',
@@ -161,7 +162,7 @@ describe('the registration', () => {
         custom_avatar: null,
         birth_date: '1990-03-05',
         email: 'uj@korvana.hu',
-        password: 'jelszo1',
+        password: maskSecret('jelszo1'),
         name: 'Új Ember',
         nick: 'Újonc',
         sex: '2',

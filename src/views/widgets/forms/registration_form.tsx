@@ -35,6 +35,7 @@ import {
   useTextController,
 } from '../form_elements';
 import { ErrorHandler } from '../utils/error_handler';
+import { startLoad, useLoad, type Load, type PendingLoad } from '../utils/pending_load';
 import { LoadingIndicator } from '../utils/loading_indicator';
 import { NO_CONNECTION_MESSAGE } from './login_form';
 
@@ -111,30 +112,6 @@ export function birthDateLabel(date: Date): string {
   return `${date.getFullYear()}. ${pad2(date.getMonth() + 1)}. ${pad2(date.getDate())}.`;
 }
 
-type Load<T> = { status: 'pending' } | { status: 'done'; value: T } | { status: 'failed'; message: string };
-
-/** The state of a catalogue load; a superseded one is dropped. */
-function useLoad<T>(promise: Promise<T> | null): Load<T> {
-  const [settled, setSettled] = useState<{ source: Promise<T>; load: Load<T> } | null>(null);
-  useEffect(() => {
-    if (promise === null) return undefined;
-    let current = true;
-    promise.then(
-      (value) => {
-        if (current) setSettled({ source: promise, load: { status: 'done', value } });
-      },
-      (error: unknown) => {
-        if (current) setSettled({ source: promise, load: { status: 'failed', message: error instanceof Error ? error.message : String(error) } });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [promise]);
-  if (promise === null) return { status: 'pending' };
-  return settled?.source === promise ? settled.load : { status: 'pending' };
-}
-
 /** A catalogue's view: its field once loaded, a small indicator before, the error text on failure. */
 function Catalogue<T>({ load, children }: { load: Load<T>; children: (value: T) => ReactNode }) {
   if (load.status === 'failed') {
@@ -144,7 +121,7 @@ function Catalogue<T>({ load, children }: { load: Load<T>; children: (value: T) 
       </Box>
     );
   }
-  if (load.status === 'pending') {
+  if (load.status === 'loading') {
     return (
       <Box sx={{ height: 50, width: 300 }}>
         <LoadingIndicator color="#FFFFFF" size={24} />
@@ -206,12 +183,12 @@ export function RegistrationForm({ addingAccount }: RegistrationFormProps) {
   const birthDateBox = useRef<HTMLDivElement>(null);
 
   const [catalogues] = useState(() => ({
-    genders: getAllGenders({ httpClient: client }),
-    countries: getAllCountries({ httpClient: client }),
-    avatars: getAllAvatars('user', { httpClient: client }),
+    genders: startLoad(getAllGenders({ httpClient: client }), 'The genders'),
+    countries: startLoad(getAllCountries({ httpClient: client }), 'The countries'),
+    avatars: startLoad(getAllAvatars('user', { httpClient: client }), 'The avatars'),
   }));
-  const [areaOptions, setAreaOptions] = useState<Promise<Area[]> | null>(null);
-  const [settlementOptions, setSettlementOptions] = useState<Promise<Settlement[]> | null>(null);
+  const [areaOptions, setAreaOptions] = useState<PendingLoad<Area[]> | null>(null);
+  const [settlementOptions, setSettlementOptions] = useState<PendingLoad<Settlement[]> | null>(null);
   const genders = useLoad(catalogues.genders);
   const countries = useLoad(catalogues.countries);
   const avatars = useLoad<Avatar[]>(catalogues.avatars);
@@ -249,25 +226,20 @@ export function RegistrationForm({ addingAccount }: RegistrationFormProps) {
     const id = Number.parseInt(idText, 10);
     if (id === countryRef.current) return;
     countryRef.current = id;
-    let list: Country[];
-    try {
-      list = await catalogues.countries;
-    } catch {
-      return;
-    }
-    if (!status.isActive() || countryRef.current !== id) return;
+    const list = await catalogues.countries.settled;
+    if (list === null || !status.isActive() || countryRef.current !== id) return;
     setCountry(list.find((c) => c.id === id) ?? null);
     regionRef.current = null;
     setRegion(null);
     setSettlementOptions(null);
-    setAreaOptions(getAllAreas(id, { httpClient: client }));
+    setAreaOptions(startLoad(getAllAreas(id, { httpClient: client }), 'The regions'));
   };
 
   const onSelectedAreaChanged = (idText: string) => {
     if (idText === regionRef.current) return;
     regionRef.current = idText;
     setRegion(idText);
-    setSettlementOptions(getSettlements(idText, { httpClient: client }));
+    setSettlementOptions(startLoad(getSettlements(idText, { httpClient: client }), 'The settlements'));
   };
 
   const save = (key: string) => (value: unknown) => {
