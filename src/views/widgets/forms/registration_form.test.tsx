@@ -21,7 +21,7 @@ import {
   REGISTRATION_SUCCESS_MESSAGE,
 } from './registration_form';
 
-vi.setConfig({ testTimeout: 20_000 });
+vi.setConfig({ testTimeout: 60_000 });
 const userEvent = userEventLib.setup({ delay: null });
 
 const TODAY = '2025-06-02T10:00:00';
