@@ -9,6 +9,7 @@ import { SPONSORS, type SponsorFixture, type SponsorLocation } from '../fixtures
 import { seedGreenResps, type GreenResp } from '../fixtures/green_resps';
 import { QUESTIONNAIRES, type QuestionnaireFixture } from '../fixtures/questionnaires';
 import { ALBUM_OWNERSHIP } from '../fixtures/albums';
+import { seedBodyStats, type BodyStatDay } from '../fixtures/bodystats';
 import type { BugReport } from './routes/bugs';
 import {
   defaultStepVariants,
@@ -125,6 +126,8 @@ export class BackendState {
   /** Per user: card id to the "earned" text of a card the user owns. */
   albumCards = new Map<number, Map<number, string>>();
   stepVariants: StepVariants = defaultStepVariants();
+  /** Per user: day "yyyy-MM-dd" to the day's body measurements, newest day first. */
+  bodyStats = new Map<number, Map<string, BodyStatDay>>();
 
   // Test controls.
   /** "yyyy-MM-dd" set by a test: the day the due questionnaires are counted to; null is the real today. */
@@ -179,6 +182,7 @@ export class BackendState {
       ]),
     );
     this.stepVariants = defaultStepVariants();
+    this.bodyStats = seedBodyStats(today);
     this.maintenance = false;
     this.whoamiNull = false;
     this.failures = [];
@@ -203,6 +207,16 @@ export class BackendState {
     if (!days) {
       days = new Map();
       this.stepDays.set(uid, days);
+    }
+    return days;
+  }
+
+  /** The user's body measurement days, made empty on first use. */
+  bodyStatsOf(uid: number): Map<string, BodyStatDay> {
+    let days = this.bodyStats.get(uid);
+    if (!days) {
+      days = new Map();
+      this.bodyStats.set(uid, days);
     }
     return days;
   }
