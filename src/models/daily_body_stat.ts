@@ -2,12 +2,12 @@ import { getDateString, parseLocalDate } from '../helpers/date_handler';
 import { toDouble, toInt } from '../helpers/transformers';
 
 /** The measurement map of one day, as the backend sends and takes it. */
-export interface BodyStatJson {
+export type BodyStatJson = {
   WEIGHT: number | null;
   WAIST: number | null;
   HEIGHT: number | null;
   GOAL_WEIGHT: number | null;
-}
+};
 
 export const BODY_STAT_KEYS = ['WEIGHT', 'WAIST', 'HEIGHT', 'GOAL_WEIGHT'] as const;
 
