@@ -52,7 +52,7 @@ test('an adult joins the BMI challenge with a first measurement, adds an earlier
   await expect(bmiPage.getByTestId('bmi-gauge-value')).toContainText('25,4');
   await expect(bmiPage.getByTestId('bmi-gauge-value')).toContainText('(75 kg)');
   await shoot(page, 'bmi-gauge', testInfo);
-  const saved = (await backend.requests(`/api/v2/users/1001/bodystats/${day(joinedAt.getTime())}`)).map((r) => JSON.parse(r.body));
+  const saved = (await backend.requests(`/api/v2/users/1001/bodystats/${day(joinedAt.getTime())}`)).map((r) => JSON.parse(r.body!));
   expect(saved).toEqual([{ WEIGHT: 75, WAIST: null, HEIGHT: 172, GOAL_WEIGHT: null }]);
 
   // three days later: a measurement for the day after the first one

@@ -205,9 +205,9 @@ export function BMIFormPopup(props: Omit<BMIFormProps, 'onSubmit'>) {
   const route = useRouteStatus();
   return (
     <MyAlertDialog
-      insetPadding={{ horizontal: 16, vertical: 24 }}
+      insetPadding={{ horizontal: 10, vertical: 24 }}
       titlePadding={{ top: 12, left: 24, right: 8, bottom: 0 }}
-      contentPadding={{ top: 8, horizontal: 16, bottom: 8 }}
+      contentPadding={{ top: 8, horizontal: 10, bottom: 8 }}
       title={
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           {BMI_FORM_TITLE}
@@ -217,7 +217,7 @@ export function BMIFormPopup(props: Omit<BMIFormProps, 'onSubmit'>) {
         </Box>
       }
       content={
-        <Box sx={{ width: 'calc(100vw - 64px)', maxWidth: 420 }}>
+        <Box sx={{ width: 'calc(100vw - 40px)', maxWidth: 440 }}>
           <BMIForm {...props} onSubmit={(result) => route.close(result)} />
         </Box>
       }

@@ -9,6 +9,8 @@ import { FONT_FAMILY, TEXT_GREY } from '../../../theme';
 import { chartTooltipValue, chartWidth, chartXLabels, chartYRange, type BodyStatChartData } from './bmi_logic';
 
 export const GOAL_LINE_COLOR = '#31A836';
+/** The chart library's first colour, kept for the values when the goal line comes first. */
+export const VALUE_LINE_COLOR = '#4254FB';
 const HEIGHT = 200;
 
 export interface BodyStatChartPlotProps {
@@ -39,6 +41,7 @@ export default function BodyStatChartPlot({ data, startDate, screenWidth }: Body
   series.push({
     id: 'values',
     data: data.spots.map((s) => s.y),
+    color: VALUE_LINE_COLOR,
     showMark: true,
     curve: 'linear' as const,
     valueFormatter: (v: number | null) => (v === null ? '' : chartTooltipValue(v, data.unit)),
@@ -58,7 +61,7 @@ export default function BodyStatChartPlot({ data, startDate, screenWidth }: Body
       <LineChart
         width={width}
         height={HEIGHT}
-        margin={{ top: 10, right: 8, bottom: 0, left: 4 }}
+        margin={{ top: 10, right: 22, bottom: 4, left: 4 }}
         grid={{ horizontal: true, vertical: true }}
         skipAnimation
         series={series}
@@ -69,6 +72,8 @@ export default function BodyStatChartPlot({ data, startDate, screenWidth }: Body
             min: xs[0],
             max: xs[xs.length - 1],
             tickInterval: [...labels],
+            tickLabelInterval: () => true,
+            height: 28,
             valueFormatter: (x: number, context) =>
               context.location === 'tick' ? format(dayAt(x), 'MM. dd.') : getHungarianDateString(dayAt(x)),
           },
