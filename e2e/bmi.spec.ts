@@ -18,7 +18,9 @@ const day = (t: number) => {
 };
 
 test('an adult joins the BMI challenge with a first measurement, adds an earlier day, sees the trends, deletes a day and leaves', async ({ page, backend }, testInfo) => {
+  // the 10th of this month, so that the days picked later stay in one month
   const joinedAt = new Date();
+  joinedAt.setDate(10);
   joinedAt.setHours(9, 0, 0, 0);
   await page.clock.setFixedTime(joinedAt);
   await page.setViewportSize(SCREEN);
