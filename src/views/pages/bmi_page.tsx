@@ -106,12 +106,10 @@ export function BMIPage({ competition, info }: BMIPageProps) {
     body = <BMIRegistrationPageContent competition={competition} info={info} onReload={reload} />;
   } else {
     let area: ReactNode;
-    if (failed && loaded === null) {
+    if (failed) {
       area = <Box sx={{ textAlign: 'center', p: 3, fontWeight: 700 }}>{LOAD_FAILED_TEXT}</Box>;
     } else if (loaded === null) {
       area = <Box sx={{ pt: 4 }}><LoadingIndicator /></Box>;
-    } else if (failed) {
-      area = <Box sx={{ textAlign: 'center', p: 3, fontWeight: 700 }}>{LOAD_FAILED_TEXT}</Box>;
     } else {
       area = <Box key={`${tab}-${loaded.version}`}>{TABS[tab][1](competition, loaded, reload)}</Box>;
     }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import userEventLib from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { getCompetitions } from '../../../api_requests/get/get_competitions';
@@ -298,5 +298,83 @@ describe('BMIRecordList', () => {
     expect(patches().map((r) => JSON.parse(r.body!))).toEqual([body]);
     expect(screen.getByText('Sikeres törlés')).toBeInTheDocument();
     expect(onReload).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('BMIPage of a member', () => {
+  async function member(options: { slogan?: boolean } = {}) {
+    await backend.signIn('teszt@korvana.hu');
+    const { nav, container } = renderAppRoutes({ initialRoute: 'start', extraRoutes: { start: () => <div /> }, snackBars: true });
+    act(() => readProvider(container, CurrentUser).setDataFromJson({ uid: 1002, birth_date: '1979-11-03' }));
+    replaceProvided(container, ServerConfig, await getServerConfig());
+    const found = (await getCompetitions()).find((c) => c.id === 3)!;
+    const competition = options.slogan === false ? Object.assign(Object.create(Object.getPrototypeOf(found)), found, { slogan: '' }) : found;
+    const info = new UserCompetitionInfo({ status: UserStatus.accepted });
+    act(() => void nav.push(() => <BMIPage competition={competition} info={info} />));
+    await settle();
+    return { nav };
+  }
+  const bodyStatReads = () => backend.app.state.requests.filter((r) => r.method === 'GET' && r.path === '/api/v2/users/1002/bodystats');
+
+  it('opens on the gauge of the seeded records and keeps the slogan line only when there is one', async () => {
+    await member();
+    expect(screen.getByTestId('bmi-slogan')).toHaveTextContent('Egészségesen, lépésről lépésre.');
+    expect(screen.getByRole('tab', { name: 'BMI' })).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getByTestId('bmi-gauge-marker')).toBeInTheDocument();
+    expect(screen.getByTestId('bmi-range-message')).toHaveTextContent('A testsúlyod kissé a kívánatos fölött van.');
+    await userEvent.click(screen.getByRole('tab', { name: 'TREND' }));
+    expect(await screen.findAllByTestId('bmi-chart')).toHaveLength(3);
+    cleanup();
+    await member({ slogan: false });
+    expect(screen.queryByTestId('bmi-slogan')).toBeNull();
+  });
+
+  it.each([
+    ['no records', 200, {}, 'bmi-gauge'],
+    ['a failed read', 500, { errorMessage: 'Szerverhiba.' }, null],
+  ])('shows the tabs over %s', async (_case, status, body, shown) => {
+    await backend.control('/__test/fail', { method: 'GET', path: '/api/v2/users/1002/bodystats', status, body });
+    await member();
+    if (shown) {
+      expect(screen.getByTestId(shown)).toBeInTheDocument();
+      expect(screen.queryByTestId('bmi-gauge-marker')).toBeNull();
+      await userEvent.click(screen.getByRole('tab', { name: 'MÉRLEG' }));
+      expect(screen.getByText(/Még nincsenek mérési adataid\./)).toBeInTheDocument();
+      await userEvent.click(screen.getByRole('tab', { name: 'TREND' }));
+      expect(screen.getByTestId('bmi-trend-hint')).toBeInTheDocument();
+    } else {
+      expect(screen.getByText('Hiba történt az adatok betöltésekor.')).toBeInTheDocument();
+    }
+  });
+
+  it('keeps the list on show while it reloads after a deletion', async () => {
+    await member();
+    await userEvent.click(screen.getByRole('tab', { name: 'MÉRLEG' }));
+    const before = screen.getAllByTestId('bmi-record').length;
+    await userEvent.click(screen.getAllByTestId('bmi-record-delete')[0]);
+    fireEvent.click(within(screen.getByTestId('bmi-delete-dialog')).getByRole('button', { name: 'TÖRLÉS' }));
+    expect(screen.getAllByTestId('bmi-record')).toHaveLength(before);
+    await settle();
+    expect(bodyStatReads()).toHaveLength(2);
+    expect(screen.getAllByTestId('bmi-record')).toHaveLength(before - 1);
+  });
+
+  it('leaves after deleting the records; a failed leave keeps the dialog usable', async () => {
+    const { nav } = await member();
+    await backend.control('/__test/fail', { method: 'DELETE', path: '/api/v2/comp/3/users/1002', status: 500, body: { errorMessage: 'A kilépés nem sikerült.' } });
+    await userEvent.click(screen.getByRole('button', { name: 'KILÉPEK A KIHÍVÁSBÓL' }));
+    const confirm = screen.getByRole('button', { name: 'TÖRLÉS ÉS KILÉPÉS' });
+    fireEvent.click(confirm);
+    fireEvent.click(confirm);
+    await settle();
+    expect(screen.getByText('A kilépés nem sikerült.')).toBeInTheDocument();
+    expect(backend.app.state.bodyStatsOf(1002).size).toBe(0);
+    expect(backend.app.state.requests.filter((r) => r.method === 'DELETE').map((r) => r.path)).toEqual([
+      '/api/v2/users/1002/bodystats',
+      '/api/v2/comp/3/users/1002',
+    ]);
+    await userEvent.click(screen.getByRole('button', { name: 'TÖRLÉS ÉS KILÉPÉS' }));
+    await settle();
+    expect(nav.routes.map((r) => r.name)).toEqual(['main']);
   });
 });
