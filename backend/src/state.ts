@@ -87,6 +87,16 @@ export interface FailRule {
 
 const MAX_RECORDED_REQUESTS = 10_000;
 
+/** The map's entry for the key, made empty on first use. */
+function entryOf<K, E extends Map<unknown, unknown>>(maps: Map<K, E>, key: K, make: () => E): E {
+  let entry = maps.get(key);
+  if (!entry) {
+    entry = make();
+    maps.set(key, entry);
+  }
+  return entry;
+}
+
 function clone<T>(value: T): T {
   return structuredClone(value);
 }
@@ -203,32 +213,17 @@ export class BackendState {
 
   /** The user's step days, made empty on first use. */
   stepDaysOf(uid: number): Map<string, number> {
-    let days = this.stepDays.get(uid);
-    if (!days) {
-      days = new Map();
-      this.stepDays.set(uid, days);
-    }
-    return days;
+    return entryOf(this.stepDays, uid, () => new Map());
   }
 
   /** The user's body measurement days, made empty on first use. */
   bodyStatsOf(uid: number): Map<string, BodyStatDay> {
-    let days = this.bodyStats.get(uid);
-    if (!days) {
-      days = new Map();
-      this.bodyStats.set(uid, days);
-    }
-    return days;
+    return entryOf(this.bodyStats, uid, () => new Map());
   }
 
   /** The cards the user owns, made empty on first use. */
   albumCardsOf(uid: number): Map<number, string> {
-    let owned = this.albumCards.get(uid);
-    if (!owned) {
-      owned = new Map();
-      this.albumCards.set(uid, owned);
-    }
-    return owned;
+    return entryOf(this.albumCards, uid, () => new Map());
   }
 
   accountByEmail(email: string): Account | undefined {

@@ -19,11 +19,11 @@ import { readProvider, showDialog, useNavigator, useProviderContainer, useRouteS
 import { goHome } from '../app_bars/main_app_bar';
 import { CompetitionRulesPage } from '../competition/competition_pages';
 import { failureMessage } from '../competition/failure_message';
-import { MyAlertDialog } from '../dialogs/my_alert_dialog';
 import { MySubmitButton } from '../form_elements';
 import { DravikLogo } from '../logos/dravik_logo';
 import { MyHTML } from '../text/my_html';
 import { BMI_BUNNY_STICKER_SRC } from './bmi_assets';
+import { BMIConfirmDialog } from './bmi_confirm_dialog';
 import {
   currentBmi,
   gaugeAngle,
@@ -43,7 +43,6 @@ export const LEAVE_LABEL = 'Kilépek a kihívásból';
 export const LEAVE_TITLE = 'Figyelem!';
 export const LEAVE_TEXT = 'A kilépéssel a BMI-kihívás során rögzített összes adatod törlődik. Biztosan ki szeretnél lépni?';
 export const LEAVE_CONFIRM = 'Törlés és kilépés';
-export const CANCEL_LABEL = 'Mégse';
 
 const SIZE = 320;
 const C = SIZE / 2;
@@ -124,18 +123,11 @@ function LeaveDialog({ competition }: { competition: Competition }) {
     goHome(navigator);
   };
   return (
-    <MyAlertDialog
-      title={LEAVE_TITLE}
-      content={
-        <Box>
-          <Box component="p" sx={{ m: 0 }}>
-            {LEAVE_TEXT}
-          </Box>
-          <MySubmitButton label={LEAVE_CONFIRM} backgroundColor={BRAND_RED} width="100%" margin="20px 0 8px" onPressed={leave} />
-          <MySubmitButton label={CANCEL_LABEL} backgroundColor={TEXT_GREY} width="100%" margin="0" onPressed={() => route.close()} />
-        </Box>
-      }
-    />
+    <BMIConfirmDialog title={LEAVE_TITLE} confirmLabel={LEAVE_CONFIRM} onConfirm={leave}>
+      <Box component="p" sx={{ m: 0 }}>
+        {LEAVE_TEXT}
+      </Box>
+    </BMIConfirmDialog>
   );
 }
 

@@ -24,8 +24,7 @@ import { BRAND_RED, FONT_FAMILY, TEXT_GREY } from '../../../theme';
 import { readProvider, showDialog, useNavigator, useProviderContainer, useRouteStatus, type NavigatorController } from '../../../toolkit';
 import { showBadgeDialog } from '../badges/badge_dialog';
 import { failureMessage } from '../competition/failure_message';
-import { MyAlertDialog } from '../dialogs/my_alert_dialog';
-import { MySubmitButton } from '../form_elements';
+import { BMIConfirmDialog } from './bmi_confirm_dialog';
 import { heightBefore, niceValue, rangeOf, recordBmi } from './bmi_logic';
 import { showBMIFormPopup, type BMIFormProps, type BMIFormResult } from './bmi_form';
 
@@ -37,7 +36,6 @@ export const GOAL_DELETE_WARNING =
   'Figyelem! Ezzel a beállított célsúlyodat is törlöd, így új jelvényeket csak új célsúly beállítása után kaphatsz!';
 export const DELETED_TEXT = 'Sikeres törlés';
 export const DELETE_LABEL = 'Törlés';
-export const CANCEL_LABEL = 'Mégse';
 /** The dot of a BMI that no band holds. */
 export const NO_RANGE_COLOR = 0xff9a9a9a;
 
@@ -107,23 +105,16 @@ function DeleteDialog({ record, onDeleted }: { record: DailyBodyStat; onDeleted:
     onDeleted();
   };
   return (
-    <MyAlertDialog
-      title={DELETE_TITLE}
-      content={
-        <Box data-testid="bmi-delete-dialog">
-          <Box component="p" sx={{ m: 0 }}>
-            {deleteQuestion(record)}
-          </Box>
-          {record.goalWeight !== null && (
-            <Box component="p" data-testid="bmi-delete-goal-warning" sx={{ m: 0, mt: 1, color: BRAND_RED }}>
-              {GOAL_DELETE_WARNING}
-            </Box>
-          )}
-          <MySubmitButton label={DELETE_LABEL} backgroundColor={BRAND_RED} width="100%" margin="20px 0 8px" onPressed={remove} />
-          <MySubmitButton label={CANCEL_LABEL} backgroundColor={TEXT_GREY} width="100%" margin="0" onPressed={() => route.close()} />
+    <BMIConfirmDialog title={DELETE_TITLE} confirmLabel={DELETE_LABEL} onConfirm={remove} testId="bmi-delete-dialog">
+      <Box component="p" sx={{ m: 0 }}>
+        {deleteQuestion(record)}
+      </Box>
+      {record.goalWeight !== null && (
+        <Box component="p" data-testid="bmi-delete-goal-warning" sx={{ m: 0, mt: 1, color: BRAND_RED }}>
+          {GOAL_DELETE_WARNING}
         </Box>
-      }
-    />
+      )}
+    </BMIConfirmDialog>
   );
 }
 
