@@ -18,9 +18,7 @@ const day = (t: number) => {
 };
 
 test('an adult joins the BMI challenge with a first measurement, adds an earlier day, sees the trends, deletes a day and leaves', async ({ page, backend }, testInfo) => {
-  // the 10th of this month, so that the days picked later stay in one month
   const joinedAt = new Date();
-  joinedAt.setDate(10);
   joinedAt.setHours(9, 0, 0, 0);
   await page.clock.setFixedTime(joinedAt);
   await page.setViewportSize(SCREEN);
@@ -57,15 +55,23 @@ test('an adult joins the BMI challenge with a first measurement, adds an earlier
   const saved = (await backend.requests(`/api/v2/users/1001/bodystats/${day(joinedAt.getTime())}`)).map((r) => JSON.parse(r.body!));
   expect(saved).toEqual([{ WEIGHT: 75, WAIST: null, HEIGHT: 172, GOAL_WEIGHT: null }]);
 
-  // three days later: a measurement for the day after the first one
-  await page.clock.setFixedTime(joinedAt.getTime() + 3 * DAY_MS);
+  // two days later: a measurement for the day after the first one
+  const later = joinedAt.getTime() + 2 * DAY_MS;
+  await page.clock.setFixedTime(later);
   await bmiPage.getByRole('tab', { name: 'MÉRLEG' }).click();
   await bmiPage.getByTestId('bmi-add-record').click();
   await form.getByTestId('bmi-form-date').click();
-  await form.getByRole('spinbutton', { name: 'Nap', exact: true }).focus();
-  await page.keyboard.press('ArrowDown');
-  await page.keyboard.press('ArrowDown');
   const earlier = day(joinedAt.getTime() + DAY_MS);
+  if (earlier.slice(0, 7) === day(later).slice(0, 7)) {
+    await form.getByRole('spinbutton', { name: 'Nap', exact: true }).focus();
+    await page.keyboard.press('ArrowDown');
+  } else {
+    // a month back stops at the first measurement's day, the day after is the one
+    await form.getByRole('spinbutton', { name: 'Hónap' }).focus();
+    await page.keyboard.press('ArrowDown');
+    await form.getByRole('spinbutton', { name: 'Nap', exact: true }).focus();
+    await page.keyboard.press('ArrowUp');
+  }
   await expect(form.getByTestId('bmi-form-date')).toContainText(earlier.replaceAll('-', '. ') + '.');
   await form.getByRole('spinbutton', { name: 'Testsúly, tized' }).focus();
   await page.keyboard.press('ArrowUp');
