@@ -38,7 +38,7 @@ const TABS: readonly [string, TabBuilder][] = [
   ['Trend', (_c, l) => <BMICharts records={l.records} heights={l.heights} />],
 ];
 
-function TabButton({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+function _TabButton({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   return (
     <ButtonBase
       role="tab"
@@ -123,7 +123,7 @@ export function BMIPage({ competition, info }: BMIPageProps) {
         )}
         <Box role="tablist" sx={{ display: 'flex', justifyContent: 'space-evenly', gap: 1, px: 2, py: 1.5, flex: 'none' }}>
           {TABS.map(([label], i) => (
-            <TabButton key={label} label={label} selected={i === tab} onTap={() => setTab(i)} />
+            <_TabButton key={label} label={label} selected={i === tab} onTap={() => setTab(i)} />
           ))}
         </Box>
         <Box data-testid="bmi-tab-area" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>

@@ -9,7 +9,7 @@ const BodyStatChartPlot = lazy(() => import('./body_stat_chart_plot'));
 
 export const TREND_HINT = 'A trendek megtekintéséhez legalább két napi adat szükséges. Használd a mérleget, és nézz vissza később!';
 
-function BodyStatChart({ data, startDate }: { data: BodyStatChartData; startDate: Date }) {
+function _BodyStatChart({ data, startDate }: { data: BodyStatChartData; startDate: Date }) {
   const [screenWidth] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
   return (
     <Box data-testid="bmi-chart" data-title={data.title} sx={{ mb: 2 }}>
@@ -38,7 +38,7 @@ export function BMICharts({ records, heights }: BMIChartsProps) {
           {TREND_HINT}
         </Box>
       ) : (
-        charts.map((c) => <BodyStatChart key={c.title} data={c} startDate={series.startDate!} />)
+        charts.map((c) => <_BodyStatChart key={c.title} data={c} startDate={series.startDate!} />)
       )}
     </Box>
   );

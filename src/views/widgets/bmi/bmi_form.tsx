@@ -21,7 +21,7 @@ import { showDialog, useProviderContainer, useRouteStatus, readProvider, type Na
 import { MyAlertDialog } from '../dialogs/my_alert_dialog';
 import { CupertinoNumberPicker, WheelDatePicker } from '../form_elements/cupertino_number_picker';
 import { MyCheckboxFormField, MyForm, MySubmitButton, useMyForm } from '../form_elements';
-import { FIELD_SPECS, fieldSetUp, goalWeightWarning, orderedFields, requiredFieldsFor, type BodyStatField } from './bmi_logic';
+import { FIELD_SPECS, fieldSetUp, goalWeightWarning, getOrderedPossibleFields, requiredFieldsFor, type BodyStatField } from './bmi_logic';
 
 export const BMI_FORM_TITLE = 'Adatok megadása';
 export const CONSENT_TEXT = 'Hozzájárulok a BMI kihívásban gyűjtött adataim tárolásához.';
@@ -152,7 +152,7 @@ export function BMIForm({ onSubmit, requiredFields, records, firstDate, isDateEd
     onSubmit({ data: m, rewardableBadges });
   };
 
-  const fields = orderedFields(required);
+  const fields = getOrderedPossibleFields(required);
   return (
     <MyForm form={form}>
       <Box data-testid="bmi-form" sx={{ fontFamily: FONT_FAMILY, color: TEXT_GREY }}>

@@ -18,7 +18,7 @@ import {
   gaugeScale,
   goalWeightWarning,
   heightsOf,
-  orderedFields,
+  getOrderedPossibleFields,
   rangeListText,
   requiredFieldsFor,
   SERIOUS_CHANGE_WARNING,
@@ -132,7 +132,7 @@ describe('entry form set-up', () => {
   const first = records([0, { WEIGHT: 90, HEIGHT: 180, GOAL_WEIGHT: 80 }], [4, { WAIST: 95 }]);
   const empty = (day = '2025-03-07') => DailyBodyStat.fromJson({}, day);
   const setUp = (required: BodyStatField[], data: DailyBodyStat, rs: DailyBodyStat[]) =>
-    orderedFields(required).map((k) => {
+    getOrderedPossibleFields(required).map((k) => {
       const f = fieldSetUp(k, required, data, rs);
       return `${k}:${f.required ? 'req' : f.initiallyOn ? 'on' : 'off'}:${f.initialValue}`;
     });

@@ -250,7 +250,7 @@ export const FIELD_SPECS: Readonly<Record<BodyStatField, FieldSpec>> = {
 
 export const FIELD_ORDER: readonly BodyStatField[] = ['weight', 'waistSize', 'weightGoal', 'height'];
 
-export function orderedFields(required: readonly BodyStatField[]): BodyStatField[] {
+export function getOrderedPossibleFields(required: readonly BodyStatField[]): BodyStatField[] {
   return [...new Set([...required, ...FIELD_ORDER])];
 }
 

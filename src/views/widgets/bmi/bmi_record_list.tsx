@@ -51,7 +51,7 @@ async function openForm(navigator: NavigatorController, props: Omit<BMIFormProps
   onReload();
 }
 
-function AddNewRecordButton({ competition, records, onReload }: { competition: Competition; records: readonly DailyBodyStat[]; onReload: () => void }) {
+function _AddNewRecordButton({ competition, records, onReload }: { competition: Competition; records: readonly DailyBodyStat[]; onReload: () => void }) {
   const navigator = useNavigator();
   const open = () =>
     openForm(
@@ -204,7 +204,7 @@ export function BMIRecordList({ competition, records, onReload, heights }: BMIRe
       {records.length === 0 && (
         <Box sx={{ whiteSpace: 'pre-line', textAlign: 'center', fontWeight: 700, my: 2 }}>{NO_RECORDS_TEXT}</Box>
       )}
-      <AddNewRecordButton competition={competition} records={records} onReload={onReload} />
+      <_AddNewRecordButton competition={competition} records={records} onReload={onReload} />
       {records.map((r, i) => (
         <BMIRecordListTile
           key={`${r.day}${JSON.stringify(r.toJson())}`}
