@@ -97,6 +97,12 @@ test('an adult joins the BMI challenge with a first measurement, adds an earlier
   await expect(charts.nth(0)).toHaveAttribute('data-title', 'Testtömeg');
   await expect(charts.nth(1)).toHaveAttribute('data-title', 'BMI');
   await expect(charts.nth(1).locator('svg .MuiLineElement-root').first()).toBeVisible();
+  // a touch on the newest day tells its value and date
+  const plot = charts.nth(1).getByTestId('bmi-chart-scroll').locator('svg.MuiChartsSurface-root');
+  const box = (await plot.boundingBox())!;
+  await page.mouse.move(box.x + box.width - 30, box.y + box.height / 2);
+  const tip = page.getByTestId('bmi-chart-tooltip');
+  await expect(tip).toHaveText(`25,5 kg/m²\n${earlier.replaceAll('-', '. ')}.`, { useInnerText: false });
   await shoot(page, 'bmi-trend', testInfo);
 
   // deleting the newer day

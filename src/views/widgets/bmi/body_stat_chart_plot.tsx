@@ -3,6 +3,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import { LineChart } from '@mui/x-charts/LineChart';
+import { ChartsTooltipContainer, useAxisTooltip } from '@mui/x-charts/ChartsTooltip';
 import { addDays, format } from 'date-fns';
 import { getHungarianDateString } from '../../../helpers/date_handler';
 import { FONT_FAMILY, TEXT_GREY } from '../../../theme';
@@ -17,6 +18,25 @@ export interface BodyStatChartPlotProps {
   data: BodyStatChartData;
   startDate: Date;
   screenWidth: number;
+}
+
+/** The touched day's value and date, on a dark see-through box. */
+function BodyStatTooltip() {
+  // The library's single-axis form answers nothing, so the list form is asked.
+  const tooltip = useAxisTooltip({ multipleAxes: true, directions: ['x'] })?.[0];
+  if (!tooltip) return null;
+  const item = tooltip.seriesItems.find((i) => i.seriesId === 'values');
+  if (!item) return null;
+  return (
+    <ChartsTooltipContainer trigger="axis">
+      <Box
+        data-testid="bmi-chart-tooltip"
+        sx={{ bgcolor: 'rgba(51, 51, 51, 0.85)', color: '#FFFFFF', maxWidth: 120, p: '6px 8px', borderRadius: '4px', fontFamily: FONT_FAMILY, fontSize: 13, fontWeight: 700, whiteSpace: 'pre-line', textAlign: 'center' }}
+      >
+        {`${item.formattedValue}\n${tooltip.axisFormattedValue}`}
+      </Box>
+    </ChartsTooltipContainer>
+  );
 }
 
 export default function BodyStatChartPlot({ data, startDate, screenWidth }: BodyStatChartPlotProps) {
@@ -64,6 +84,7 @@ export default function BodyStatChartPlot({ data, startDate, screenWidth }: Body
         margin={{ top: 10, right: 22, bottom: 4, left: 4 }}
         grid={{ horizontal: true, vertical: true }}
         skipAnimation
+        slots={{ tooltip: BodyStatTooltip }}
         series={series}
         xAxis={[
           {
