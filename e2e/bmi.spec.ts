@@ -100,8 +100,10 @@ test('an adult joins the BMI challenge with a first measurement, adds an earlier
   // a touch on the newest day tells its value and date
   const plot = charts.nth(1).getByTestId('bmi-chart-scroll').locator('svg.MuiChartsSurface-root');
   const box = (await plot.boundingBox())!;
-  await page.mouse.move(box.x + box.width - 30, box.y + box.height / 2);
+  await page.mouse.move(box.x + box.width - 60, box.y + box.height / 2);
+  await page.mouse.move(box.x + box.width - 30, box.y + box.height / 2, { steps: 4 });
   const tip = page.getByTestId('bmi-chart-tooltip');
+  await expect.poll(async () => (await tip.boundingBox())?.y ?? 0).toBeGreaterThan(box.y - 100);
   await expect(tip).toHaveText(`25,5 kg/m²\n${earlier.replaceAll('-', '. ')}.`, { useInnerText: false });
   await shoot(page, 'bmi-trend', testInfo);
 
