@@ -10,6 +10,7 @@ import { CHROMIUM_ARGS, CHROMIUM_PATH, PHONE_VIEWPORT } from '../e2e/chromium';
 import { healthSyncFigures } from './health_sync_figures';
 import { homePageFigures } from './home_page_figures';
 import { registrationSearchFigures } from './registration_search_figures';
+import { bmiTrendFigures } from './bmi_trend_figures';
 
 /** The first element the user sees; the welcome page's first element later. */
 export const FIRST_SCREEN_SELECTOR = '[data-testid="first-screen"]';
@@ -98,7 +99,7 @@ const firstScreenTime: Figure = {
   },
 };
 
-const FIGURES: Figure[] = [initialJsGzip, firstScreenTime, ...healthSyncFigures, ...homePageFigures, ...registrationSearchFigures];
+const FIGURES: Figure[] = [initialJsGzip, firstScreenTime, ...healthSyncFigures, ...homePageFigures, ...registrationSearchFigures, ...bmiTrendFigures];
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -25,6 +25,7 @@ import { performanceRoutes } from './routes/performance';
 import { bugRoutes, MAX_BUG_REPORT_BYTES } from './routes/bugs';
 import { albumRoutes } from './routes/album';
 import { tileRoutes } from './routes/tiles';
+import { bodyStatRoutes } from './routes/bodystats';
 
 /** One entry per area of the API; a new area is one more entry. */
 const ROUTE_MODULES: RouteModule[] = [
@@ -45,6 +46,7 @@ const ROUTE_MODULES: RouteModule[] = [
   bugRoutes,
   badgeRoutes,
   albumRoutes,
+  bodyStatRoutes,
 ];
 
 export const API_BASE = '/api/v2';

@@ -9,6 +9,7 @@ import { SPONSORS, type SponsorFixture, type SponsorLocation } from '../fixtures
 import { seedGreenResps, type GreenResp } from '../fixtures/green_resps';
 import { QUESTIONNAIRES, type QuestionnaireFixture } from '../fixtures/questionnaires';
 import { ALBUM_OWNERSHIP } from '../fixtures/albums';
+import { seedBodyStats, type BodyStatDay } from '../fixtures/bodystats';
 import type { BugReport } from './routes/bugs';
 import {
   defaultStepVariants,
@@ -102,6 +103,16 @@ function keepNewest<T>(list: T[], entry: T, sizeOf: (e: T) => number): void {
   }
 }
 
+/** The map's entry for the key, made empty on first use. */
+function entryOf<K, E extends Map<unknown, unknown>>(maps: Map<K, E>, key: K, make: () => E): E {
+  let entry = maps.get(key);
+  if (!entry) {
+    entry = make();
+    maps.set(key, entry);
+  }
+  return entry;
+}
+
 function clone<T>(value: T): T {
   return structuredClone(value);
 }
@@ -141,6 +152,8 @@ export class BackendState {
   /** Per user: card id to the "earned" text of a card the user owns. */
   albumCards = new Map<number, Map<number, string>>();
   stepVariants: StepVariants = defaultStepVariants();
+  /** Per user: day "yyyy-MM-dd" to the day's body measurements, newest day first. */
+  bodyStats = new Map<number, Map<string, BodyStatDay>>();
 
   // Test controls.
   /** "yyyy-MM-dd" set by a test: the day the due questionnaires are counted to; null is the real today. */
@@ -196,6 +209,7 @@ export class BackendState {
       ]),
     );
     this.stepVariants = defaultStepVariants();
+    this.bodyStats = seedBodyStats(today);
     this.maintenance = false;
     this.whoamiNull = false;
     this.failures = [];
@@ -229,22 +243,17 @@ export class BackendState {
 
   /** The user's step days, made empty on first use. */
   stepDaysOf(uid: number): Map<string, number> {
-    let days = this.stepDays.get(uid);
-    if (!days) {
-      days = new Map();
-      this.stepDays.set(uid, days);
-    }
-    return days;
+    return entryOf(this.stepDays, uid, () => new Map());
+  }
+
+  /** The user's body measurement days, made empty on first use. */
+  bodyStatsOf(uid: number): Map<string, BodyStatDay> {
+    return entryOf(this.bodyStats, uid, () => new Map());
   }
 
   /** The cards the user owns, made empty on first use. */
   albumCardsOf(uid: number): Map<number, string> {
-    let owned = this.albumCards.get(uid);
-    if (!owned) {
-      owned = new Map();
-      this.albumCards.set(uid, owned);
-    }
-    return owned;
+    return entryOf(this.albumCards, uid, () => new Map());
   }
 
   accountByEmail(email: string): Account | undefined {

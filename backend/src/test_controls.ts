@@ -1,3 +1,4 @@
+import type { BodyStatDay } from '../fixtures/bodystats';
 import { Hono, type MiddlewareHandler } from 'hono';
 import { ApiError, errorBody, readJsonObject, type Env } from './http';
 import type { BackendState } from './state';
@@ -148,6 +149,16 @@ export function testControls(state: BackendState): Hono<Env> {
     if (!account) throw new ApiError(404, 'No account with that e-mail.');
     account.confirmed = true;
     return c.json({ ok: true, uid: account.uid });
+  });
+
+  // {"uid", "days": {"yyyy-MM-dd": {"WEIGHT", ...}}}: the user's body measurements instead of the seeded ones.
+  t.post('/bodystats', async (c) => {
+    const b = await readJsonObject(c);
+    if (!Number.isInteger(b.uid)) throw new ApiError(400, '"uid" must be a whole number.');
+    if (typeof b.days !== 'object' || b.days === null || Array.isArray(b.days)) throw new ApiError(400, '"days" must be an object.');
+    const days = Object.entries(b.days as Record<string, BodyStatDay>).sort(([x], [y]) => (x < y ? 1 : x > y ? -1 : 0));
+    state.bodyStats.set(b.uid as number, new Map(days));
+    return c.json({ ok: true, days: days.length });
   });
 
   // {"comp", "uid"}: the administrators approve the user's pending join.

@@ -73,6 +73,18 @@ function badgeIds(values: unknown[]): number[] {
   });
 }
 
+/** Adds one of each id to the user's badges, marked new. */
+export function awardBadges(state: BackendState, uid: number, ids: readonly number[]): void {
+  const account = state.accountById(uid);
+  if (!account) return;
+  const held = heldOf(account);
+  const at = dateTimeText(new Date());
+  for (const id of ids) {
+    const h = held.get(id);
+    held.set(id, { count: (h?.count ?? 0) + 1, earned: 'new', date: at });
+  }
+}
+
 export const badgeRoutes: RouteModule = (api, state) => {
   api.get('/catalog/appbadges', (c) => {
     const wanted = c.req.query('collectable_type');
@@ -124,12 +136,7 @@ export const badgeRoutes: RouteModule = (api, state) => {
     const body = await readJson(c);
     if (!Array.isArray(body)) throw new ApiError(400, 'A jelvények listája hiányzik.');
     const ids = badgeIds(body);
-    const held = heldOf(accountOf(c, state));
-    const at = dateTimeText(new Date());
-    for (const id of ids) {
-      const h = held.get(id);
-      held.set(id, { count: (h?.count ?? 0) + 1, earned: 'new', date: at });
-    }
+    awardBadges(state, accountOf(c, state).uid, ids);
     return noContent(c);
   });
 
