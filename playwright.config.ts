@@ -13,7 +13,8 @@ export default defineConfig({
   retries: 0,
   workers: ci ? 4 : undefined,
   reporter: ci ? 'line' : 'list',
-  timeout: 30_000,
+  // Long walks through several screens on a busy machine; never a measure of speed.
+  timeout: 90_000,
   expect: { timeout: 5_000 },
   use: {
     browserName: 'chromium',
