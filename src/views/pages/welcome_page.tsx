@@ -248,7 +248,14 @@ function SplashView() {
   return (
     <Box data-testid="welcome-splash" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 4 }}>
-        <Box component="img" src={asset('korvana_logo.svg')} alt="Korvana az életért" sx={{ width: '70%', maxWidth: 320 }} />
+        <Box
+          component="img"
+          src={asset('korvana_logo.svg')}
+          alt="Korvana az életért"
+          // the bench reads when the splash is painted
+          {...{ elementtiming: 'splash' }}
+          sx={{ width: '70%', maxWidth: 320 }}
+        />
       </Box>
       <Box sx={{ flexShrink: 0 }}>
         <DravikLogo height={100} />
