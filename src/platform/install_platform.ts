@@ -15,16 +15,17 @@ import { createWorkerSqliteLayer } from './sqlite_web';
 
 /**
  * Installs the layers the app runs on: the Capacitor plugins on the phone, the browser's
- * own services elsewhere. SQLite runs in a worker on both (the phone's web view has OPFS).
+ * own services elsewhere. SQLite runs in a worker on both (the phone's web view has OPFS);
+ * its engine is fetched no earlier than `heavyAfter`.
  * The JSON box still has to be opened.
  */
-export function installDefaultPlatform(): Platform {
+export function installDefaultPlatform({ heavyAfter }: { heavyAfter?: Promise<void> } = {}): Platform {
   const native = Capacitor.isNativePlatform();
   const launcher = native ? new NativeLauncher(AppPermissions) : new WebLauncher();
   const layers: Platform = {
     preferences: native ? new NativePreferences() : new WebPreferences(),
     jsonBox: native ? new NativeJsonBox() : new WebJsonBox(),
-    sqlite: createWorkerSqliteLayer(),
+    sqlite: createWorkerSqliteLayer(heavyAfter),
     device: native ? new NativeDevice() : new WebDevice(),
     lifecycle: native ? new NativeLifecycle() : new WebLifecycle(),
     localNotifications: native ? new NativeLocalNotifications() : new WebLocalNotifications(),

@@ -1,5 +1,5 @@
 // SQLite for the browser (and the app's web view): a module worker owns the engine.
-// Nothing starts before the first openDatabase.
+// Nothing starts before the first openDatabase, nor before `startAfter` when given.
 import { createSqliteLayer } from './sqlite_layer';
 import { replyError, type SqliteDriver, type SqliteReply, type SqliteRequest } from './sqlite_protocol';
 import type { SqliteLayer } from './types';
@@ -13,8 +13,12 @@ interface Pending {
   reject(err: Error): void;
 }
 
-export function createWorkerDriver(start: () => Worker = startWorker): SqliteDriver {
+export function createWorkerDriver(start: () => Worker = startWorker, startAfter?: Promise<void>): SqliteDriver {
   let worker: Worker | null = null;
+  let mayStart = startAfter === undefined;
+  void startAfter?.then(() => {
+    mayStart = true;
+  });
   let failure: Error | null = null;
   const pending = new Map<number, Pending>();
   let nextId = 1;
@@ -47,19 +51,26 @@ export function createWorkerDriver(start: () => Worker = startWorker): SqliteDri
     return w;
   }
 
+  function send(req: SqliteRequest): Promise<unknown> {
+    if (failure) return Promise.reject(failure);
+    const w = ensure();
+    const id = nextId++;
+    return new Promise((resolve, reject) => {
+      pending.set(id, { resolve, reject });
+      w.postMessage({ ...req, id });
+    });
+  }
+
   return {
     request(req: SqliteRequest) {
-      if (failure) return Promise.reject(failure);
-      const w = ensure();
-      const id = nextId++;
-      return new Promise((resolve, reject) => {
-        pending.set(id, { resolve, reject });
-        w.postMessage({ ...req, id });
-      });
+      // Requests made while waiting go out in the order they were made.
+      if (!mayStart && startAfter) return startAfter.then(() => send(req));
+      return send(req);
     },
   };
 }
 
-export function createWorkerSqliteLayer(): SqliteLayer {
-  return createSqliteLayer(createWorkerDriver());
+/** The worker layer; with `startAfter` the engine is not fetched before that promise resolves. */
+export function createWorkerSqliteLayer(startAfter?: Promise<void>): SqliteLayer {
+  return createSqliteLayer(createWorkerDriver(startWorker, startAfter));
 }

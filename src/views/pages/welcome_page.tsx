@@ -6,6 +6,7 @@ import { whoAmI } from '../../api_requests/get/who_am_i';
 import { HttpClient } from '../../api_requests/http_client';
 import { isAbortError, isConnectionError } from '../../api_requests/network_errors';
 import { SponsorType } from '../../enums/sponsor_type';
+import { markPaintedAfterNextFrame } from '../../helpers/first_screen';
 import { getUniqueIdentifier } from '../../helpers/general';
 import { notify } from '../../helpers/notify';
 import { TextTransformer } from '../../helpers/text_transformer';
@@ -254,6 +255,8 @@ function SplashView() {
           alt="Korvana az életért"
           // the bench reads when the splash is painted
           {...{ elementtiming: 'splash' }}
+          onLoad={markPaintedAfterNextFrame}
+          onError={markPaintedAfterNextFrame}
           sx={{ width: '70%', maxWidth: 320 }}
         />
       </Box>
