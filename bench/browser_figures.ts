@@ -106,12 +106,12 @@ async function stamp(page: Page, name: string, timeout = 60_000): Promise<number
   return page.evaluate((n) => window.__stamps![n], name);
 }
 
-function dayKey(daysAgo: number): string {
+export function dayKey(daysAgo: number): string {
   const format = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Budapest', year: 'numeric', month: '2-digit', day: '2-digit' });
   return format.format(new Date(Date.now() - daysAgo * DAY_MS));
 }
 
-async function signInToken(url: string): Promise<string> {
+export async function signInToken(url: string): Promise<string> {
   const res = await fetch(`${url}/api/v2/user/login?force=1`, {
     method: 'POST',
     headers: { 'content-type': 'text/plain; charset=utf-8' },
