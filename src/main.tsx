@@ -9,6 +9,7 @@ import '@fontsource/open-sans/latin-800.css';
 import '@fontsource/open-sans/latin-ext-800.css';
 import { createRoot, type Root } from 'react-dom/client';
 import { getServerConfig } from './api_requests/get/get_server_config';
+import { prepareDeviceSlot } from './api_requests/post/login';
 import { NavigationController } from './controllers/navigation_controller';
 import { provideRunningState } from './controllers/running_state';
 import { afterFirstScreen, markFirstScreenPainted } from './helpers/first_screen';
@@ -67,8 +68,12 @@ export interface RunningApp {
 export async function main(): Promise<RunningApp> {
   installDefaultPlatform({ heavyAfter: afterFirstScreen() });
   window.setTimeout(markFirstScreenPainted, FIRST_SCREEN_WAIT_MS);
-  // The pages that can follow the welcome page load while it waits.
-  void afterFirstScreen().then(() => NavigationController.preloadPagesAfterWelcome());
+  // While the welcome page waits: the pages that can follow it, and the device slot of a
+  // sign-in, which starts the SQLite engine (a sign-in then never waits for it).
+  void afterFirstScreen().then(() => {
+    void NavigationController.preloadPagesAfterWelcome();
+    prepareDeviceSlot();
+  });
   await platform.jsonBox.open();
   const element = document.getElementById('root');
   if (!element) throw new Error('The page has no #root element');
