@@ -9,12 +9,11 @@ import { DAY_MS, getDailyDateStringsBetween, getDateString, safeSub } from '../s
 import { Debugger } from '../src/helpers/debugger';
 import { HealthDataDbHandler } from '../src/local_dbs/health_data_db_handler';
 import { CurrentUser } from '../src/models/current_user';
-import { SportActivityRecord } from '../src/models/sport_activity_record';
 import { FakeHealthStore, installFakePlatform } from '../src/platform/testing';
+import { benchRecords, benchWindowStart } from './bench_data';
 
 const ORIGIN = 'http://backend.bench';
 const BACKLOG_DAYS = 400;
-const RECORD_COUNT = 400;
 const [account] = ACCOUNTS;
 
 function quietly<T>(run: () => Promise<T>): Promise<T> {
@@ -70,21 +69,12 @@ async function backlogUploadOnce(): Promise<number> {
   }
 }
 
-function benchRecords(userId: number): SportActivityRecord[] {
-  const today = new Date();
-  const days = getDailyDateStringsBetween(safeSub(today, (RECORD_COUNT / 2 - 1) * DAY_MS), today);
-  return days.flatMap((day, i) => [
-    SportActivityRecord.stepDay(day, 4000 + i),
-    new SportActivityRecord({ id: userId * 10_000 + i, activityId: 1 + (i % 5), label: 'futás', date: day, steps: 4500, amount: 30 }),
-  ]);
-}
-
 /** One `insertRecords` of 400 records into a database that already holds the same window. */
 async function insertRecordsOnce(): Promise<number> {
   installFakePlatform();
   const db = new HealthDataDbHandler();
   const records = benchRecords(account.uid);
-  const from = safeSub(new Date(), (RECORD_COUNT / 2) * DAY_MS);
+  const from = benchWindowStart();
   await db.insertRecords(records, account.uid, from);
   const started = performance.now();
   await db.insertRecords(records, account.uid, from);

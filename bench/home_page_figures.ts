@@ -1,14 +1,12 @@
 // The time from a signed-in start of the app to the home page with its steps tiles
 // filled, in headless chromium against the stand-in backend.
 import type { Browser } from '@playwright/test';
-import { ACCOUNTS } from '../backend/fixtures/accounts';
 import { PHONE_VIEWPORT } from '../e2e/chromium';
+import { dayKey, signInToken } from './browser_figures';
 
 const RUNS = 5;
-const DAY_MS = 86_400_000;
 const FILLED = '[data-home-tile="steps"][data-filled="true"]';
 const POSITION_FILLED = '[data-home-tile="position"][data-filled="true"]';
-const [account] = ACCOUNTS;
 
 interface HomeBenchContext {
   server(): Promise<{ url: string }>;
@@ -19,11 +17,6 @@ declare global {
   interface Window {
     __homeFilledAt?: number;
   }
-}
-
-function dayKey(daysAgo: number): string {
-  const format = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Budapest', year: 'numeric', month: '2-digit', day: '2-digit' });
-  return format.format(new Date(Date.now() - daysAgo * DAY_MS));
 }
 
 /** Stamps, in the page's own clock, the moment both step tiles first show their figures. A text: see run.ts. */
@@ -37,16 +30,6 @@ function stampScript(): string {
     };
     new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
   })();`;
-}
-
-async function signInToken(url: string): Promise<string> {
-  const res = await fetch(`${url}/api/v2/user/login?force=1`, {
-    method: 'POST',
-    headers: { 'content-type': 'text/plain; charset=utf-8' },
-    body: JSON.stringify({ email: account.email, password: account.password, mobilid: 'bench-phone/0' }),
-  });
-  if (res.status !== 200) throw new Error(`the sign-in answered ${res.status}`);
-  return (await res.json()) as string;
 }
 
 async function homeFilledSamples(ctx: HomeBenchContext): Promise<number[]> {

@@ -3,10 +3,14 @@
 // returns its samples.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { cpus, loadavg } from 'node:os';
 import { gzipSync, constants as zlib } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
 import { DEFAULT_DIST_DIR, startServer, type RunningServer } from '../backend/src/server';
+import { BENCH_PAGES_DIR } from './pages/vite.config';
 import { CHROMIUM_ARGS, CHROMIUM_PATH, PHONE_VIEWPORT } from '../e2e/chromium';
+import { browserFigures, closeBareServer, closeDbPage, type BrowserBenchContext, type FigureSamples } from './browser_figures';
 import { healthSyncFigures } from './health_sync_figures';
 import { homePageFigures } from './home_page_figures';
 import { registrationSearchFigures } from './registration_search_figures';
@@ -16,16 +20,12 @@ import { bmiTrendFigures } from './bmi_trend_figures';
 export const FIRST_SCREEN_SELECTOR = '[data-testid="first-screen"]';
 const COLD_LOADS = 5;
 
-interface BenchContext {
-  distDir: string;
-  server(): Promise<RunningServer>;
-  browser(): Promise<Browser>;
-}
-
 interface Figure {
   name: string;
   unit: string;
-  samples(ctx: BenchContext): Promise<number[]>;
+  anchorName?: string;
+  goal?: string;
+  samples(ctx: BrowserBenchContext): Promise<number[] | FigureSamples>;
 }
 
 /** The JavaScript index.html loads at once: the entry module and its modulepreload chunks. */
@@ -40,8 +40,9 @@ export function initialScripts(indexHtml: string): string[] {
 }
 
 const initialJsGzip: Figure = {
-  name: 'initial JavaScript (gzip)',
+  name: 'entry JavaScript (gzip)',
   unit: 'bytes',
+  goal: '≤ 125 KB',
   async samples({ distDir }) {
     const html = readFileSync(join(distDir, 'index.html'), 'utf8');
     let total = 0;
@@ -99,7 +100,15 @@ const firstScreenTime: Figure = {
   },
 };
 
-const FIGURES: Figure[] = [initialJsGzip, firstScreenTime, ...healthSyncFigures, ...homePageFigures, ...registrationSearchFigures, ...bmiTrendFigures];
+const FIGURES: Figure[] = [
+  initialJsGzip,
+  firstScreenTime,
+  ...browserFigures,
+  ...healthSyncFigures,
+  ...homePageFigures,
+  ...registrationSearchFigures,
+  ...bmiTrendFigures,
+];
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -109,33 +118,73 @@ function median(values: number[]): number {
 
 function table(rows: string[][]): string {
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
-  const line = (r: string[]) => r.map((cell, i) => (i === 1 ? cell.padStart(widths[i]) : cell.padEnd(widths[i]))).join('  ');
+  const right = new Set([1, 3, 4]);
+  const line = (r: string[]) => r.map((cell, i) => (right.has(i) ? cell.padStart(widths[i]) : cell.padEnd(widths[i]))).join('  ');
   return [line(rows[0]).trimEnd(), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.slice(1).map((r) => line(r).trimEnd())].join('\n');
 }
 
+interface Result {
+  figure: string;
+  median: number;
+  unit: string;
+  samples: number[];
+  anchor?: { name: string; median: number; samples: number[] };
+  ratio?: number;
+  goal?: string;
+}
+
+function shown(value: number, unit: string): string {
+  return unit === 'bytes' ? String(Math.round(value)) : value < 10 ? value.toFixed(1) : String(Math.round(value));
+}
+
 async function main(): Promise<void> {
+  // the bench's own browser pages, served by the stand-in in test mode
+  execFileSync('npx', ['vite', 'build', '--config', 'bench/pages/vite.config.ts'], { stdio: 'inherit', cwd: join(import.meta.dirname, '..') });
   let server: RunningServer | undefined;
   let browser: Browser | undefined;
-  const ctx: BenchContext = {
+  const ctx: BrowserBenchContext = {
     distDir: DEFAULT_DIST_DIR,
-    server: async () => (server ??= await startServer({ port: 0, testMode: false, staticDir: DEFAULT_DIST_DIR })),
+    server: async () =>
+      (server ??= await startServer({ port: 0, testMode: true, staticDir: DEFAULT_DIST_DIR, e2eDir: BENCH_PAGES_DIR })),
     browser: async () => (browser ??= await chromium.launch({ executablePath: CHROMIUM_PATH, args: CHROMIUM_ARGS, headless: true })),
   };
-  const results: { figure: string; median: number; unit: string; samples: number[] }[] = [];
+  const load = loadavg();
+  const results: Result[] = [];
   try {
     for (const figure of FIGURES) {
-      const samples = await figure.samples(ctx);
-      results.push({ figure: figure.name, median: median(samples), unit: figure.unit, samples });
+      const got = await figure.samples(ctx);
+      const { samples, anchor } = Array.isArray(got) ? { samples: got, anchor: undefined } : got;
+      const result: Result = { figure: figure.name, median: median(samples), unit: figure.unit, samples, goal: figure.goal };
+      if (anchor && anchor.length > 0) {
+        result.anchor = { name: figure.anchorName ?? 'anchor', median: median(anchor), samples: anchor };
+        result.ratio = result.median / result.anchor.median;
+      }
+      results.push(result);
     }
   } finally {
+    await closeDbPage().catch(() => undefined);
+    await closeBareServer().catch(() => undefined);
     await browser?.close();
     await server?.close();
   }
-  const rows = [['figure', 'median', 'unit'], ...results.map((r) => [r.figure, String(Math.round(r.median)), r.unit])];
+  const rows = [
+    ['figure', 'median', 'unit', 'anchor', 'ratio', 'goal'],
+    ...results.map((r) => [
+      r.figure,
+      shown(r.median, r.unit),
+      r.unit,
+      r.anchor ? shown(r.anchor.median, r.unit) : '',
+      r.ratio !== undefined ? `${r.ratio.toFixed(2)}×` : '',
+      r.goal ?? '',
+    ]),
+  ];
   console.log(table(rows));
+  const anchors = results.filter((r) => r.anchor).map((r) => `${r.figure}: ${r.anchor!.name}`);
+  console.log(`\nanchors: ${anchors.join('; ')}`);
+  console.log(`load average at the start: ${load.map((l) => l.toFixed(1)).join(' ')}, ${cpus().length} CPUs`);
   const outDir = join(import.meta.dirname, 'out');
   mkdirSync(outDir, { recursive: true });
-  writeFileSync(join(outDir, 'latest.json'), JSON.stringify(results, null, 2) + '\n');
+  writeFileSync(join(outDir, 'latest.json'), JSON.stringify({ loadAverage: load, results }, null, 2) + '\n');
 }
 
 main().catch((err: unknown) => {

@@ -9,7 +9,10 @@ import '@fontsource/open-sans/latin-800.css';
 import '@fontsource/open-sans/latin-ext-800.css';
 import { createRoot, type Root } from 'react-dom/client';
 import { getServerConfig } from './api_requests/get/get_server_config';
+import { prepareDeviceSlot } from './api_requests/post/login';
+import { NavigationController } from './controllers/navigation_controller';
 import { provideRunningState } from './controllers/running_state';
+import { afterFirstScreen, markFirstScreenPainted } from './helpers/first_screen';
 import { UserDbHandler } from './local_dbs/user_db_handler';
 import { CurrentUser } from './models/current_user';
 import { Section } from './models/section';
@@ -21,7 +24,10 @@ import { platform } from './platform';
 import { installDefaultPlatform } from './platform/install_platform';
 import { ProviderContainer, Providers, provide, provideFuture, type ProviderEntry } from './toolkit';
 
-/** Trims the accounts on the phone to the configured limit. */
+/** The longest the first screen's picture may take before the work behind it starts anyway. */
+export const FIRST_SCREEN_WAIT_MS = 3000;
+
+/** Trims the accounts on the phone to the configured limit (the engine starts after the first screen). */
 async function trimStoredAccounts(limit: number): Promise<void> {
   await new UserDbHandler().deleteUserExcess(limit);
 }
@@ -60,7 +66,14 @@ export interface RunningApp {
  * open, and a failure ends the start), then the app under its publishers.
  */
 export async function main(): Promise<RunningApp> {
-  installDefaultPlatform();
+  installDefaultPlatform({ heavyAfter: afterFirstScreen() });
+  window.setTimeout(markFirstScreenPainted, FIRST_SCREEN_WAIT_MS);
+  // While the welcome page waits: the pages that can follow it, and the device slot of a
+  // sign-in, which starts the SQLite engine (a sign-in then never waits for it).
+  void afterFirstScreen().then(() => {
+    void NavigationController.preloadPagesAfterWelcome();
+    prepareDeviceSlot();
+  });
   await platform.jsonBox.open();
   const element = document.getElementById('root');
   if (!element) throw new Error('The page has no #root element');

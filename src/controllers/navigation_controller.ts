@@ -129,6 +129,11 @@ export class NavigationController {
     );
   }
 
+  /** Fetches the code of the pages that can follow the welcome page: home, sign-in, the first onboarding page. */
+  static preloadPagesAfterWelcome(): Promise<void> {
+    return Promise.all([MainRoute.preload(), LoginPage.preload(), RequestPermissionNotificationPage.preload()]).then(() => undefined);
+  }
+
   /** The last stop: a fresh home page as the only route. */
   static getNavigationToMain(): NavigationAction {
     return (navigator) => {

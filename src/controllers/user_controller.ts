@@ -1,4 +1,5 @@
 import { APIException } from '../api_requests/API_exception';
+import { getUserData } from '../api_requests/get/get_user_data';
 import { whoAmI } from '../api_requests/get/who_am_i';
 import { UserAuthenticationException } from '../exceptions/user_authentication_exception';
 import { Persistence, PreferenceKeys } from '../helpers/persistence';
@@ -32,9 +33,12 @@ export class UserController {
    */
   static async loadAccount(userId: number, container: ProviderContainer, redirectContext?: unknown): Promise<boolean> {
     const team = Team.nullTeam(true);
+    // The profile does not depend on the team: both are asked at once, and applied in turn.
+    const answer = getUserData(userId);
+    answer.catch(() => {});
     await team.defaultTeamReload(userId, { redirectContext });
     const user = readProvider(container, CurrentUser);
-    const loaded = await user.reload(redirectContext, { userId });
+    const loaded = await user.reload(redirectContext, { userId, answer });
     if (!loaded || user.id !== userId) return false;
     const appTeam = readProvider(container, Team);
     appTeam.reloadObjectData(team);

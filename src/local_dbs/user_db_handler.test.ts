@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { platform, type SqlValue } from '../platform';
 import { FakeClock, installFakePlatform } from '../platform/testing';
-import { FIRST_MAIN_USER_SINCE, USER_DB_NAME, USER_DB_VERSION, UserDbHandler } from './user_db_handler';
+import { FIRST_MAIN_USER_SINCE, NEXT_SLOT_PREFERENCE, USER_DB_NAME, USER_DB_VERSION, UserDbHandler } from './user_db_handler';
 
 interface Row {
   id: number;
@@ -170,6 +170,33 @@ describe('tokens and rows', () => {
   ])('next device slot with %s', async (_name, tokens, slot) => {
     await seed(tokens.map((t, i) => [i + 1, t, null]));
     expect(await new UserDbHandler().getTokenAddition()).toBe(slot);
+    // remembered, so the next sign-in need not open the database
+    expect(await UserDbHandler.knownTokenAddition()).toBe(slot);
+  });
+
+  // The signed-in token during the write; the slots stored before are 2 and 5.
+  it.each<[string, string, (h: UserDbHandler) => Promise<unknown>, number]>([
+    ['a new account', 'c/7', (h) => h.insertUser({ id: 13, avatarUrl: null }), 8],
+    ['a deleted account', 'a/2', (h) => h.deleteUser(12), 3],
+    ['a trim', 'a/2', (h) => h.deleteUserExcess(1), 3],
+  ])('the remembered slot is gone while %s is written and counted anew after', async (_name, token, write, after) => {
+    await signIn(12, 'b/5');
+    await signIn(11, 'a/2');
+    const handler = new UserDbHandler();
+    await handler.getTokenAddition();
+    expect(await UserDbHandler.knownTokenAddition()).toBe(6);
+    await setToken(token);
+
+    const writing = write(handler);
+    expect(await UserDbHandler.knownTokenAddition()).toBeNull();
+    await writing;
+    await expect.poll(() => UserDbHandler.knownTokenAddition()).toBe(after);
+    expect(await handler.getTokenAddition()).toBe(after);
+  });
+
+  it('a remembered slot that is not a whole number is not known', async () => {
+    await platform.preferences.set(NEXT_SLOT_PREFERENCE, '3x');
+    expect(await UserDbHandler.knownTokenAddition()).toBeNull();
   });
 });
 

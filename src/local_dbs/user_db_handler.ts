@@ -1,4 +1,4 @@
-import { platform, type Database, type SqlValue } from '../platform';
+import { platform, type Database, type SqlRow, type SqlValue } from '../platform';
 import { getDateTimeString } from '../helpers/date_handler';
 import { debugPrint } from '../helpers/debug_print';
 import { PreferenceKeys, Persistence } from '../helpers/persistence';
@@ -19,12 +19,35 @@ export interface StoredAccount {
 /** Slot number a token carries: the digits after its last "/". */
 const TOKEN_SLOT = /\/(\d+)$/;
 
+/**
+ * The preference that holds the next device slot while it matches the table, so a sign-in
+ * need not wait for the SQLite engine. Every write of tokens removes it first and puts it
+ * back once no write is left, so it is never there while it might be stale.
+ */
+export const NEXT_SLOT_PREFERENCE = 'next_device_slot';
+
+// Writes of tokens under way, and a count of those ever started (in this run).
+let tokenWrites = 0;
+let tokenWritesStarted = 0;
+
 function text(value: SqlValue | undefined): string | null {
   return typeof value === 'string' ? value : null;
 }
 
 function readAuthToken(): Promise<string | null> {
   return Persistence.readString(PreferenceKeys.authToken);
+}
+
+function slotOf(rows: SqlRow[]): number {
+  let highest: number | null = null;
+  for (const row of rows) {
+    const match = TOKEN_SLOT.exec(text(row['auth_token']) ?? '');
+    if (!match) continue;
+    const slot = Number(match[1]);
+    if (!Number.isSafeInteger(slot)) continue;
+    if (highest === null || slot > highest) highest = slot;
+  }
+  return highest === null ? 0 : highest + 1;
 }
 
 /** The accounts signed in on this phone, with their tokens and the step-sync owner mark. */
@@ -57,8 +80,11 @@ export class UserDbHandler {
    * whatever its token: taking the mark away on a new sign-in would leave the phone without
    * an uploader. A new account gets the mark only when the table was empty.
    */
-  async insertUser(user: StoredAccount): Promise<void> {
-    const db = await this._db;
+  insertUser(user: StoredAccount): Promise<void> {
+    return this.writingTokens((db) => this.insertUserInto(db, user));
+  }
+
+  private async insertUserInto(db: Database, user: StoredAccount): Promise<void> {
     const token = await readAuthToken();
     // Read and write in one transaction, so overlapping calls see each other's rows.
     await db.transaction(async (tx) => {
@@ -79,9 +105,8 @@ export class UserDbHandler {
   }
 
   /** Deletes the account's row; true when there was one. */
-  async deleteUser(id: number): Promise<boolean> {
-    const db = await this._db;
-    return (await db.update('DELETE FROM users WHERE id = ?', [id])) > 0;
+  deleteUser(id: number): Promise<boolean> {
+    return this.writingTokens(async (db) => (await db.update('DELETE FROM users WHERE id = ?', [id])) > 0);
   }
 
   /** Every stored account; those without the owner mark first, the step-sync owner last. */
@@ -138,16 +163,40 @@ export class UserDbHandler {
   /** The device slot of the next sign-in: one more than the highest slot a stored token ends in, else 0. */
   async getTokenAddition(): Promise<number> {
     const db = await this._db;
-    const rows = await db.query('SELECT auth_token FROM users');
-    let highest: number | null = null;
-    for (const row of rows) {
-      const match = TOKEN_SLOT.exec(text(row['auth_token']) ?? '');
-      if (!match) continue;
-      const slot = Number(match[1]);
-      if (!Number.isSafeInteger(slot)) continue;
-      if (highest === null || slot > highest) highest = slot;
+    const started = tokenWritesStarted;
+    const slot = slotOf(await db.query('SELECT auth_token FROM users'));
+    // Only a count that no write can have changed meanwhile is kept.
+    if (tokenWrites === 0 && started === tokenWritesStarted) {
+      await Persistence.write(NEXT_SLOT_PREFERENCE, String(slot)).catch(() => undefined);
     }
-    return highest === null ? 0 : highest + 1;
+    return slot;
+  }
+
+  /**
+   * The slot `getTokenAddition` would give, known without opening the database; none when it
+   * is not known (never counted yet, or a write of tokens is under way or was cut off).
+   */
+  static async knownTokenAddition(): Promise<number | null> {
+    if (tokenWrites > 0) return null;
+    const stored = await Persistence.readString(NEXT_SLOT_PREFERENCE);
+    if (tokenWrites > 0 || stored === null || !/^\d+$/.test(stored)) return null;
+    const slot = Number(stored);
+    return Number.isSafeInteger(slot) ? slot : null;
+  }
+
+  /** Runs a write of tokens with the known slot put away while it runs, and counted anew after. */
+  private async writingTokens<T>(write: (db: Database) => Promise<T>): Promise<T> {
+    tokenWrites++;
+    tokenWritesStarted++;
+    try {
+      await Persistence.remove(NEXT_SLOT_PREFERENCE);
+      return await write(await this._db);
+    } finally {
+      tokenWrites--;
+      if (tokenWrites === 0) {
+        this.getTokenAddition().catch((e: unknown) => debugPrint(`Counting the device slot failed: ${String(e)}`));
+      }
+    }
   }
 
   /**
@@ -156,7 +205,10 @@ export class UserDbHandler {
    */
   async deleteUserExcess(limit: number): Promise<void> {
     if (!Number.isFinite(limit) || limit < 1) return;
-    const db = await this._db;
+    await this.writingTokens((db) => this.trimInto(db, limit));
+  }
+
+  private async trimInto(db: Database, limit: number): Promise<void> {
     const token = await readAuthToken();
     await db.execute(
       `DELETE FROM users WHERE id NOT IN (

@@ -71,6 +71,8 @@ export interface ReloadOptions {
   /** The user to load; the current id when not given. */
   userId?: number;
   httpClient?: HttpClient | null;
+  /** The answer of GET /users/{id} for that user, when the caller has already asked. */
+  answer?: Promise<unknown>;
 }
 
 interface MainUserCache {
@@ -129,10 +131,10 @@ export class CurrentUser extends ChangeNotifier {
    * A redirect to the very route the context stands on is left out: that page asked, and
    * sending it to itself would only ask again.
    */
-  async reload(context?: unknown, { userId, httpClient }: ReloadOptions = {}): Promise<boolean> {
+  async reload(context?: unknown, { userId, httpClient, answer: asked }: ReloadOptions = {}): Promise<boolean> {
     const id = userId ?? this.id;
     try {
-      const answer = await getUserData(id, { httpClient });
+      const answer = await (asked ?? getUserData(id, { httpClient }));
       if (!isJsonObject(answer)) throw new TypeError('The user answer is not a JSON object.');
       this.setDataFromJson(answer);
     } catch (e) {

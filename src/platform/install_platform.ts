@@ -2,14 +2,13 @@ import { Capacitor } from '@capacitor/core';
 import { APP_VERSION } from './app_version';
 import { systemClock, systemRandom, systemTimers } from './clock';
 import { NativeDevice, WebDevice } from './device';
-import { NativeHealthStore, WebHealthStore } from './health_store';
-import { NativeImagePicker, WebImagePicker } from './image_picker';
-import { installPlatform, type Platform } from './index';
+import type { ImagePickerLayer } from './image_picker';
+import { installPlatform, type HealthStore, type PermissionsLayer, type Platform } from './index';
 import { NativeJsonBox, WebJsonBox } from './json_box';
-import { NativeLauncher, WebLauncher } from './launcher';
+import type { LauncherLayer } from './launcher';
+import { lazyLayer } from './lazy_layer';
 import { NativeLifecycle, WebLifecycle } from './lifecycle';
-import { NativeLocalNotifications, WebLocalNotifications } from './local_notifications';
-import { AppPermissions, NativePermissions, WebPermissions } from './permissions';
+import type { LocalNotificationsLayer } from './local_notifications';
 import { NativePreferences, WebPreferences } from './preferences';
 import { createWorkerSqliteLayer } from './sqlite_web';
 import { showSnackBar } from '../toolkit/snackbar';
@@ -20,22 +19,49 @@ export const MEMORY_DATABASE_MESSAGE =
 /**
  * Installs the layers the app runs on: the Capacitor plugins on the phone, the browser's
  * own services elsewhere. SQLite runs in a worker on both (the phone's web view has OPFS).
- * The JSON box still has to be opened.
+ * The layers the first screen does not use (health store, permissions, notifications,
+ * launcher, image picker) and the SQLite engine are fetched no earlier than `heavyAfter`,
+ * or their first call. The JSON box still has to be opened.
  */
-export function installDefaultPlatform(): Platform {
+export function installDefaultPlatform({ heavyAfter }: { heavyAfter?: Promise<void> } = {}): Platform {
   const native = Capacitor.isNativePlatform();
-  const launcher = native ? new NativeLauncher(AppPermissions) : new WebLauncher();
+  const launcher = lazyLayer<LauncherLayer>(async () => {
+    const [{ NativeLauncher, WebLauncher }, { AppPermissions }] = await Promise.all([import('./launcher'), import('./permissions')]);
+    return native ? new NativeLauncher(AppPermissions) : new WebLauncher();
+  });
+  const health = lazyLayer<HealthStore>(async () => {
+    const { NativeHealthStore, WebHealthStore } = await import('./health_store');
+    return native ? new NativeHealthStore(launcher) : new WebHealthStore(launcher);
+  });
+  const permissions = lazyLayer<PermissionsLayer>(async () => {
+    const { NativePermissions, WebPermissions } = await import('./permissions');
+    return native ? new NativePermissions() : new WebPermissions(launcher);
+  });
+  // made at start as before, so the web schedule is armed again while the page is open
+  const localNotifications = lazyLayer<LocalNotificationsLayer>(async () => {
+    const { NativeLocalNotifications, WebLocalNotifications } = await import('./local_notifications');
+    return native ? new NativeLocalNotifications() : new WebLocalNotifications();
+  });
+  const imagePicker = lazyLayer<ImagePickerLayer>(async () => {
+    const { NativeImagePicker, WebImagePicker } = await import('./image_picker');
+    return native ? new NativeImagePicker() : new WebImagePicker();
+  });
+  void (heavyAfter ?? Promise.resolve()).then(() =>
+    Promise.all([launcher, health, permissions, localNotifications, imagePicker].map((layer) => layer.load())).catch((e: unknown) =>
+      console.error('A platform layer could not be loaded', e),
+    ),
+  );
   const layers: Platform = {
     preferences: native ? new NativePreferences() : new WebPreferences(),
     jsonBox: native ? new NativeJsonBox() : new WebJsonBox(),
-    sqlite: createWorkerSqliteLayer({ onMemoryFallback: () => showSnackBar(MEMORY_DATABASE_MESSAGE) }),
+    sqlite: createWorkerSqliteLayer({ onMemoryFallback: () => showSnackBar(MEMORY_DATABASE_MESSAGE), startAfter: heavyAfter }),
     device: native ? new NativeDevice() : new WebDevice(),
     lifecycle: native ? new NativeLifecycle() : new WebLifecycle(),
-    localNotifications: native ? new NativeLocalNotifications() : new WebLocalNotifications(),
-    health: native ? new NativeHealthStore(launcher) : new WebHealthStore(launcher),
-    permissions: native ? new NativePermissions() : new WebPermissions(launcher),
+    localNotifications,
+    health,
+    permissions,
     launcher,
-    imagePicker: native ? new NativeImagePicker() : new WebImagePicker(),
+    imagePicker,
     clock: systemClock,
     timers: systemTimers,
     random: systemRandom,

@@ -1,9 +1,9 @@
 import { Browser } from '@capacitor/browser';
+import { LAUNCHABLE_SCHEMES } from './launchable_schemes';
+
+export { LAUNCHABLE_SCHEMES };
 
 export const SIM_LAUNCHER_KEY = 'sim.launcher';
-
-/** The schemes the app ever hands to another app. */
-export const LAUNCHABLE_SCHEMES = ['http:', 'https:', 'mailto:', 'tel:'] as const;
 
 /** One hand-off to another app, as the web launcher records it in "sim.launcher". */
 export type LauncherHandOff =

@@ -1,5 +1,5 @@
 // SQLite for the browser (and the app's web view): a module worker owns the engine.
-// Nothing starts before the first openDatabase.
+// Nothing starts before the first openDatabase, nor before `startAfter` when given.
 import { createSqliteLayer } from './sqlite_layer';
 import { MEMORY_FALLBACK_NOTICE, replyError, type SqliteDriver, type SqliteReply, type SqliteRequest } from './sqlite_protocol';
 import type { SqliteLayer } from './types';
@@ -16,10 +16,16 @@ interface Pending {
 export interface WorkerDriverOptions {
   /** Told when the worker keeps the files in memory only (another tab holds them). */
   onMemoryFallback?: () => void;
+  /** The engine is not fetched before this resolves. */
+  startAfter?: Promise<void>;
 }
 
-export function createWorkerDriver(start: () => Worker = startWorker, { onMemoryFallback }: WorkerDriverOptions = {}): SqliteDriver {
+export function createWorkerDriver(start: () => Worker = startWorker, { onMemoryFallback, startAfter }: WorkerDriverOptions = {}): SqliteDriver {
   let worker: Worker | null = null;
+  let mayStart = startAfter === undefined;
+  void startAfter?.then(() => {
+    mayStart = true;
+  });
   let failure: Error | null = null;
   const pending = new Map<number, Pending>();
   let nextId = 1;
@@ -56,15 +62,21 @@ export function createWorkerDriver(start: () => Worker = startWorker, { onMemory
     return w;
   }
 
+  function send(req: SqliteRequest): Promise<unknown> {
+    if (failure) return Promise.reject(failure);
+    const w = ensure();
+    const id = nextId++;
+    return new Promise((resolve, reject) => {
+      pending.set(id, { resolve, reject });
+      w.postMessage({ ...req, id });
+    });
+  }
+
   return {
     request(req: SqliteRequest) {
-      if (failure) return Promise.reject(failure);
-      const w = ensure();
-      const id = nextId++;
-      return new Promise((resolve, reject) => {
-        pending.set(id, { resolve, reject });
-        w.postMessage({ ...req, id });
-      });
+      // Requests made while waiting go out in the order they were made.
+      if (!mayStart && startAfter) return startAfter.then(() => send(req));
+      return send(req);
     },
   };
 }

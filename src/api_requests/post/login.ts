@@ -18,13 +18,23 @@ export async function deviceIdentifier(): Promise<string> {
   return Device.mobilid;
 }
 
-/** The slot of the next account on this phone; 0 when the account store cannot tell. */
+/**
+ * The slot of the next account on this phone; 0 when the account store cannot tell. Known
+ * ahead, it needs no database, so the sign-in never waits for the SQLite engine to start.
+ */
 async function deviceSlot(): Promise<number> {
   try {
-    return await new UserDbHandler().getTokenAddition();
+    return (await UserDbHandler.knownTokenAddition()) ?? (await new UserDbHandler().getTokenAddition());
   } catch {
     return 0;
   }
+}
+
+/** Counts the slot ahead when it is not known, which starts the SQLite engine while the user types. */
+export function prepareDeviceSlot(): void {
+  void UserDbHandler.knownTokenAddition()
+    .then((known) => (known === null ? new UserDbHandler().getTokenAddition() : known))
+    .catch((e: unknown) => console.debug(`The device slot was not counted ahead: ${String(e)}`));
 }
 
 /**
@@ -33,7 +43,8 @@ async function deviceSlot(): Promise<number> {
  */
 export async function login(form: LoginForm, force = false, { httpClient }: LoginOptions = {}): Promise<true> {
   // A copy: the slot is no entry of the form.
-  const body = { ...form, mobilid: `${await deviceIdentifier()}/${await deviceSlot()}` };
+  const [id, slot] = await Promise.all([deviceIdentifier(), deviceSlot()]);
+  const body = { ...form, mobilid: `${id}/${slot}` };
   const answer = await new APIRequest({
     path: '/user/login',
     withAuth: false,

@@ -5,10 +5,11 @@ import { demoAccount, signIn } from '../../../backend/src/testing';
 import { BAD_CREDENTIALS_MESSAGE } from '../../../backend/src/routes/user';
 import { StepSyncStatus } from '../../enums/step_sync_status';
 import { Persistence, PreferenceKeys } from '../../helpers/persistence';
-import { UserDbHandler } from '../../local_dbs/user_db_handler';
+import { NEXT_SLOT_PREFERENCE, UserDbHandler } from '../../local_dbs/user_db_handler';
 import { CurrentUser } from '../../models/current_user';
 import { Device } from '../../models/device';
 import { Team } from '../../models/team';
+import { installPlatform } from '../../platform';
 import { FakeClock } from '../../platform/testing';
 import { renderAppRoutes } from '../../test_support/app_routes';
 import { deferred } from '../../test_support/deferred';
@@ -351,3 +352,58 @@ describe('adding a further account', () => {
     expect(names(nav)).toEqual(['profile']);
   });
 });
+
+describe('the device slot while the SQLite engine is still starting', () => {
+  /** The engine does not answer until the returned function is called. */
+  function holdEngine(): () => void {
+    const engine = backend.phone.sqlite;
+    const started = deferred();
+    installPlatform({
+      sqlite: {
+        openDatabase: async (name, options) => {
+          await started.promise;
+          return engine.openDatabase(name, options);
+        },
+        deleteDatabase: (name) => engine.deleteDatabase(name),
+      },
+    });
+    return () => started.resolve();
+  }
+
+  /** Two other accounts on the phone, with slots 0 and 3; the next one is 4. */
+  async function twoStoredAccounts(): Promise<void> {
+    const store = new UserDbHandler();
+    for (const [id, token] of [[11, 'elso/0'], [12, 'masodik/3']] as const) {
+      await Persistence.write(PreferenceKeys.authToken, token);
+      await store.insertUser({ id, avatarUrl: null });
+    }
+    await Persistence.remove(PreferenceKeys.authToken);
+    await store.getTokenAddition();
+  }
+
+  it.each([
+    ['known from the last count: the request goes out before the engine answers', true],
+    ['not known (a write was cut off): the request waits for the engine', false],
+  ])('%s, and stores the same slot', async (_case, known) => {
+    await twoStoredAccounts();
+    if (!known) await Persistence.remove(NEXT_SLOT_PREFERENCE);
+    const startEngine = holdEngine();
+    const { nav } = renderLogin();
+    await fillIn(spaced.email, spaced.password);
+    await userEvent.click(loginButton());
+
+    if (known) {
+      await waitFor(() => expect(backend.requestsTo('/user/login')).toHaveLength(1));
+    } else {
+      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      expect(backend.requestsTo('/user/login')).toHaveLength(0);
+    }
+    startEngine();
+    await waitFor(() => expect(names(nav)).toEqual(['under_test', 'permission_notification']));
+    expect(JSON.parse(backend.requestsTo('/user/login')[0].body!).mobilid).toBe(`${DEVICE}/4`);
+    await waitFor(async () => expect(await new UserDbHandler().getUserToken(spaced.uid)).toMatch(/\/4$/));
+    // counted anew after the account's row was written
+    await waitFor(async () => expect(await UserDbHandler.knownTokenAddition()).toBe(5));
+  });
+});
+

@@ -6,6 +6,7 @@ import { whoAmI } from '../../api_requests/get/who_am_i';
 import { HttpClient } from '../../api_requests/http_client';
 import { isAbortError, isConnectionError } from '../../api_requests/network_errors';
 import { SponsorType } from '../../enums/sponsor_type';
+import { markPaintedAfterNextFrame } from '../../helpers/first_screen';
 import { getUniqueIdentifier } from '../../helpers/general';
 import { notify } from '../../helpers/notify';
 import { TextTransformer } from '../../helpers/text_transformer';
@@ -248,7 +249,16 @@ function SplashView() {
   return (
     <Box data-testid="welcome-splash" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 4 }}>
-        <Box component="img" src={asset('korvana_logo.svg')} alt="Korvana az életért" sx={{ width: '70%', maxWidth: 320 }} />
+        <Box
+          component="img"
+          src={asset('korvana_logo.svg')}
+          alt="Korvana az életért"
+          // the bench reads when the splash is painted
+          {...{ elementtiming: 'splash' }}
+          onLoad={markPaintedAfterNextFrame}
+          onError={markPaintedAfterNextFrame}
+          sx={{ width: '70%', maxWidth: 320 }}
+        />
       </Box>
       <Box sx={{ flexShrink: 0 }}>
         <DravikLogo height={100} />

@@ -1,10 +1,10 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { APIException, SERVER_ERROR_MESSAGE } from '../../../api_requests/API_exception';
 import { whoAmI } from '../../../api_requests/get/who_am_i';
 import { isConnectionError } from '../../../api_requests/network_errors';
-import { changeMobileId, login } from '../../../api_requests/post/login';
+import { changeMobileId, login, prepareDeviceSlot } from '../../../api_requests/post/login';
 import { sendForgottenPassword } from '../../../api_requests/post/send_forgotten_password';
 import { NavigationController } from '../../../controllers/navigation_controller';
 import { restoreAuthToken, UserController } from '../../../controllers/user_controller';
@@ -74,6 +74,8 @@ export function LoginForm({ addingAccount, email = null, fromRegistration }: Log
   // Filled by the fields on save; kept between attempts.
   const [formMap] = useState<Record<string, unknown>>(() => ({}));
   const lastResetRequest = useRef<number | null>(null);
+
+  useEffect(prepareDeviceSlot, []);
 
   /** Who the new token belongs to, that account loaded, then on along the onboarding or home. */
   const procede = async (previousToken: string | null) => {

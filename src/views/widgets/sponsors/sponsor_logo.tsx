@@ -7,7 +7,7 @@ import { CurrentUser } from '../../../models/current_user';
 import { Device } from '../../../models/device';
 import type { Sponsor } from '../../../models/sponsor';
 import { platform } from '../../../platform';
-import { LAUNCHABLE_SCHEMES } from '../../../platform/launcher';
+import { LAUNCHABLE_SCHEMES } from '../../../platform/launchable_schemes';
 import { readProvider, useProviderContainer } from '../../../toolkit';
 
 /** Links to this host get the device identifier as "mobilid", so the partner site can tell the app's visits. */

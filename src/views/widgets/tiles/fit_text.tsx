@@ -13,6 +13,34 @@ export interface FitTextProps {
   align?: 'left' | 'center' | 'right';
 }
 
+type Measure = () => () => void;
+
+// Every text to fit in this frame: all of them read their sizes first and only then write,
+// so the frame has one layout, not one forced layout per tile.
+const measures = new Map<object, Measure>();
+let frameAsked = false;
+
+function measureAll(): void {
+  frameAsked = false;
+  const reads = [...measures.values()];
+  measures.clear();
+  const writes = reads.map((read) => read());
+  for (const write of writes) write();
+}
+
+/** Runs `read` with the other reads of this frame, and the write it returns after all of them. */
+export function measureInFrame(owner: object, read: Measure): () => void {
+  measures.set(owner, read);
+  if (!frameAsked) {
+    frameAsked = true;
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(measureAll);
+    else setTimeout(measureAll, 0);
+  }
+  return () => {
+    measures.delete(owner);
+  };
+}
+
 /** One line of text drawn at its size, or smaller when the space is too narrow for it. */
 export function FitText({ children, fontSize, fontWeight, color = TILE_TEXT_COLOR, maxHeight, align = 'center' }: FitTextProps) {
   const outer = useRef<HTMLDivElement>(null);
@@ -24,20 +52,30 @@ export function FitText({ children, fontSize, fontWeight, color = TILE_TEXT_COLO
     const text = inner.current;
     if (!box || !text) return;
     // The scale is a transform, so the measured size is always the natural one.
-    const measure = () => {
+    const read = () => {
       const width = text.offsetWidth;
       const height = text.offsetHeight;
+      const room = box.clientWidth;
       let next = 1;
-      if (width > 0 && box.clientWidth > 0) next = Math.min(next, box.clientWidth / width);
+      if (width > 0 && room > 0) next = Math.min(next, room / width);
       if (maxHeight !== undefined && height > 0) next = Math.min(next, maxHeight / height);
-      setScale(next);
+      return () => {
+        // set at once as well, so the frame is painted with it, before React renders it
+        text.style.transform = next < 1 ? `scale(${next})` : '';
+        setScale(next);
+      };
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+    let cancel = measureInFrame(text, read);
+    if (typeof ResizeObserver === 'undefined') return cancel;
+    const observer = new ResizeObserver(() => {
+      cancel = measureInFrame(text, read);
+    });
     observer.observe(box);
     observer.observe(text);
-    return () => observer.disconnect();
+    return () => {
+      cancel();
+      observer.disconnect();
+    };
   }, [maxHeight, children, fontSize]);
 
   const origin = align === 'left' ? 'left center' : align === 'right' ? 'right center' : 'center center';

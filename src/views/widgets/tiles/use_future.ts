@@ -10,7 +10,10 @@ function isThenable<T>(value: Future<T>): value is PromiseLike<T> {
   return typeof value === 'object' && value !== null && typeof (value as PromiseLike<T>).then === 'function';
 }
 
-/** The state of a future; a failure goes to the console, the view shows its fallback. */
+/**
+ * The state of a future; a failure goes to the console, the view shows its fallback. While a
+ * new future is pending the last value stays, so a tile asked again keeps its figure.
+ */
 export function useFuture<T>(future: Future<T>): FutureState<T> {
   const [settled, setSettled] = useState<{ source: PromiseLike<T>; state: FutureState<T> } | null>(null);
 
@@ -32,5 +35,6 @@ export function useFuture<T>(future: Future<T>): FutureState<T> {
   }, [future]);
 
   if (!isThenable(future)) return { status: 'done', value: future };
-  return settled?.source === future ? settled.state : { status: 'pending' };
+  if (settled?.source === future || settled?.state.status === 'done') return settled.state;
+  return { status: 'pending' };
 }
