@@ -1,17 +1,12 @@
-import { expect, setPlatformState, test, type Backend } from './fixtures';
+import { budapestDay, expect, setPlatformState, test, type Backend } from './fixtures';
 import { demo, LEAVE_TIMEOUT, storeToken } from './sign_in_helpers';
-
-function today(): string {
-  const format = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Budapest', year: 'numeric', month: '2-digit', day: '2-digit' });
-  return format.format(new Date());
-}
 
 const sent = async (backend: Backend, method: string) =>
   (await backend.requests(`/api/v2/users/${demo.uid}/badges`)).filter((r) => r.method === method);
 
 test('steps that earn a badge bring its award dialog to the home page, and the badge list shows it', async ({ page, backend }, testInfo) => {
   await page.setViewportSize({ width: 390, height: 844 });
-  await setPlatformState(page, { health: { granted: true, steps: { [today()]: 12_345 } } });
+  await setPlatformState(page, { health: { granted: true, steps: { [budapestDay()]: 12_345 } } });
   await storeToken(page, 'e2e-badges/0');
   await page.goto('/');
   await expect(page.getByTestId('page-main')).toBeVisible(LEAVE_TIMEOUT);

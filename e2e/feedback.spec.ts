@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { ACCOUNTS } from '../backend/fixtures/accounts';
-import { expect, setPlatformState, test } from './fixtures';
+import { budapestDay, expect, setPlatformState, test } from './fixtures';
 import { demo, signInThroughTheChain } from './sign_in_helpers';
 import { maskSecret } from '../backend/src/request_log';
 
@@ -31,7 +31,11 @@ async function inspectPng(page: Page, b64: string, fx: number, fy: number) {
 }
 
 test('a tester draws on the home page, writes what is wrong and sends it', async ({ page, backend }) => {
-  await setPlatformState(page, { device: { androidVersion: '13', manufacturer: 'samsung', model: 'SM-A536B' } });
+  // steps on the phone, so no "no steps" popup comes over the home page
+  await setPlatformState(page, {
+    device: { androidVersion: '13', manufacturer: 'samsung', model: 'SM-A536B' },
+    health: { steps: { [budapestDay()]: 4321 } },
+  });
   const panelChunks: string[] = [];
   page.on('request', (r) => {
     if (/feedback_panel/.test(r.url())) panelChunks.push(r.url());

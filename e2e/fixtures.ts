@@ -6,6 +6,12 @@ import type { RecordedRequest as BackendRecordedRequest } from '../backend/src/s
 
 export { expect };
 
+/** The day "yyyy-MM-dd" in the app's time zone, `daysAgo` days before today. */
+export function budapestDay(daysAgo = 0): string {
+  const format = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Budapest', year: 'numeric', month: '2-digit', day: '2-digit' });
+  return format.format(new Date(Date.now() - daysAgo * 86_400_000));
+}
+
 export interface Backend {
   /** e.g. "http://127.0.0.1:40123"; also the page's baseURL. */
   url: string;

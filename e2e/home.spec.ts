@@ -1,15 +1,11 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { pullToRefresh } from './home_helpers';
-import { expect, setPlatformState, test, type Backend } from './fixtures';
+import { budapestDay, expect, setPlatformState, test, type Backend } from './fixtures';
 import { closeServerPopup, demo, LEAVE_TIMEOUT, signInThroughTheChain, storeToken } from './sign_in_helpers';
 
-const DAY_MS = 86_400_000;
 
 /** "yyyy-MM-dd" of the day `daysAgo` before today on the phone's clock (Budapest). */
-function day(daysAgo: number): string {
-  const format = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Budapest', year: 'numeric', month: '2-digit', day: '2-digit' });
-  return format.format(new Date(Date.now() - daysAgo * DAY_MS));
-}
+const day = budapestDay;
 
 /** The days of the step uploads so far, in the order sent. */
 async function uploads(backend: Backend): Promise<[string, number][][]> {

@@ -1,14 +1,10 @@
 import type { Page } from '@playwright/test';
-import { expect, setPlatformState, test } from './fixtures';
+import { budapestDay, expect, setPlatformState, test } from './fixtures';
 import { demo, LEAVE_TIMEOUT, storeToken } from './sign_in_helpers';
 
-const DAY_MS = 86_400_000;
 
 /** "yyyy-MM-dd" of the day `daysAgo` before today on the phone's clock (Budapest). */
-function day(daysAgo: number): string {
-  const format = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Budapest', year: 'numeric', month: '2-digit', day: '2-digit' });
-  return format.format(new Date(Date.now() - daysAgo * DAY_MS));
-}
+const day = budapestDay;
 
 /** Signs the demo account in through the API and opens the app on its home page. */
 async function openHome(page: Page): Promise<void> {
