@@ -74,6 +74,28 @@ export interface QuizAnswer {
   at: string;
 }
 
+export interface TeamInvitation {
+  orgid: number;
+  teamid: number;
+  from: number;
+  email: string;
+  at: string;
+}
+
+/** Answer variants of the team routes, switchable by a test control. */
+export interface TeamVariants {
+  /** How the join code goes out. */
+  code: 'text' | 'json';
+  /** "points" of memberpoints as decimal text. */
+  pointsAsText: boolean;
+  /** The captain of team objects as the bare nick. */
+  captainAsText: boolean;
+}
+
+export function defaultTeamVariants(): TeamVariants {
+  return { code: 'text', pointsAsText: false, captainAsText: false };
+}
+
 export interface FailRule {
   method: string | null;
   path: string;
@@ -125,6 +147,9 @@ export class BackendState {
   /** Per user: card id to the "earned" text of a card the user owns. */
   albumCards = new Map<number, Map<number, string>>();
   stepVariants: StepVariants = defaultStepVariants();
+  /** Team invitations, only recorded. */
+  teamInvitations: TeamInvitation[] = [];
+  teamVariants: TeamVariants = defaultTeamVariants();
 
   // Test controls.
   /** "yyyy-MM-dd" set by a test: the day the due questionnaires are counted to; null is the real today. */
@@ -179,6 +204,8 @@ export class BackendState {
       ]),
     );
     this.stepVariants = defaultStepVariants();
+    this.teamInvitations = [];
+    this.teamVariants = defaultTeamVariants();
     this.maintenance = false;
     this.whoamiNull = false;
     this.failures = [];
