@@ -111,7 +111,8 @@ export function EditCompetitionTeamModal({ competition, team, color }: { competi
           <Box sx={{ position: 'relative' }}>
             <ImageUploader
               image={new ImageAvatar(picture, [<UserAvatar key="now" image={team.avatar ? { url: team.avatar, scale: 1 } : null} radius={40} backgroundColor={color} />], chooseAvatar)}
-              selected={false}
+              // Selected once a picture is taken, so that a tap opens the sheet again instead of re-choosing it.
+              selected={picture !== null}
               color={color}
               selectedColor={color}
               onUploaded={(base64) => {
