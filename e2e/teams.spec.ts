@@ -19,6 +19,8 @@ test('the demo captain opens the team page and sees the six members, the split a
   await page.screenshot({ path: '/tmp/team-page.png' });
   await teamPage.getByRole('button', { name: 'Csapat kezelése' }).click();
   await expect(page.getByTestId('code-box')).toHaveCount(6);
+  await expect(page.locator('[data-barrier]').last()).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.9)');
+  await page.waitForTimeout(400); // the backdrop's fade-in
   await page.screenshot({ path: '/tmp/team-actions.png' });
 });
 

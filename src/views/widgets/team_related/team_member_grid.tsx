@@ -181,7 +181,7 @@ export function TeamMemberGridTile(props: GridTile & { challengeColor: string })
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', fontSize: 12, fontWeight: 700, minHeight: 18 }}>
         {points !== null && (
           <>
-            <Box component="img" src={tileAsset('footprints.svg')} alt="" sx={{ width: 14, height: 14 }} />
+            <TintedAsset file="footprints.svg" color={text} />
             {TextTransformer.localizeNumber(String(Math.round(points)))}
           </>
         )}
@@ -190,13 +190,19 @@ export function TeamMemberGridTile(props: GridTile & { challengeColor: string })
         <UserRanking position={position} />
         {badgeCount !== null && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '2px', color: '#333333', fontSize: 12, fontWeight: 700 }}>
-            <Box component="img" src={tileAsset('icon_badge.svg')} alt="" sx={{ width: 14, height: 14 }} />
+            <TintedAsset file="icon_badge.svg" color="#D6453D" />
             {badgeCount}
           </Box>
         )}
       </Box>
     </Box>
   );
+}
+
+/** A one-colour picture drawn in the given colour: the tiles' own colours vary. */
+function TintedAsset({ file, color }: { file: string; color: string }) {
+  const mask = `url(${tileAsset(file)}) center / contain no-repeat`;
+  return <Box data-testid={`tinted-${file}`} sx={{ width: 14, height: 14, flex: 'none', bgcolor: color, mask, WebkitMask: mask }} />;
 }
 
 export function UserRanking({ position, style, padding }: { position: number | null | undefined; style?: React.CSSProperties; padding?: string }) {
