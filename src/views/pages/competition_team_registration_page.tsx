@@ -1,9 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
-import { leaveCompetition } from '../../api_requests/delete/leave_competition';
 import { getAllAvatars } from '../../api_requests/get/get_all_avatars';
-import { getUserCompetitions } from '../../api_requests/get/get_user_competitions';
 import { HttpClient } from '../../api_requests/http_client';
 import { createTeam } from '../../api_requests/post/create_team';
 import { joinOrganizationTeam } from '../../api_requests/post/join_organization_team';
@@ -25,6 +23,7 @@ import { failureMessage } from '../widgets/competition/failure_message';
 import { AvatarOptionList } from '../widgets/form_elements/avatar_option_list';
 import { MyForm, MySubmitButton, MyTextFormField, useMyForm, useTextController } from '../widgets/form_elements';
 import { MyNetworkImage } from '../widgets/image/my_network_image';
+import { leaveChallenge } from '../widgets/team_related/team_action_bottom_sheet';
 import { OrganizationTeamPicker } from '../widgets/team_related/team_list_tile';
 import { tileAsset } from '../widgets/tiles/tile_style';
 
@@ -98,9 +97,7 @@ export function CompetitionTeamRegistrationPage({ competition, organization }: C
   const leave = async () => {
     const userId = readProvider(container, CurrentUser).id;
     try {
-      await leaveCompetition(competition.id, userId);
-      await competition.switchVisibility(userId, false);
-      await getUserCompetitions(userId, true);
+      await leaveChallenge(competition, userId);
     } catch (e) {
       if (route.isActive()) notify(route, failureMessage(e));
       return;

@@ -94,16 +94,29 @@ function LeaveTeamDialog({ organization, team, color }: { organization: Organiza
     }
     if (route.isActive()) goHome(navigator);
   };
+  return <LeaveDialog title={team.name} team={team} color={color} onLeave={() => void leave()} />;
+}
+
+/** Leaves the challenge, hides it on the home page and asks the user's list afresh. */
+export async function leaveChallenge(competition: Competition, userId: number): Promise<void> {
+  await leaveCompetition(competition.id, userId);
+  await competition.switchVisibility(userId, false);
+  await getUserCompetitions(userId, true);
+}
+
+/** The confirm dialog of both strips: the filled "Mégse" closes it, "Kilépek" leaves. */
+function LeaveDialog({ title, team, color, onLeave }: { title: string; team: Team; color: string; onLeave: () => void }) {
+  const route = useRouteStatus();
   return (
     <CompetitionRegistrationModal
-      title={team.name}
+      title={title}
       color={color}
       image={pictureOf(team)}
       roundImage
       confirmLabel="Mégse"
       onConfirm={() => void route.close()}
       secondaryLabel="Kilépek"
-      onSecondary={() => void leave()}
+      onSecondary={onLeave}
     />
   );
 }
@@ -135,9 +148,7 @@ function LeaveOrganizationDialog({ competition, organization, team, color }: Tea
     running.current = true;
     const userId = readProvider(container, CurrentUser).id;
     try {
-      await leaveCompetition(competition.id, userId);
-      await competition.switchVisibility(userId, false);
-      await getUserCompetitions(userId, true);
+      await leaveChallenge(competition, userId);
     } catch (e) {
       if (!(e instanceof APIException)) throw e;
       if (route.isActive()) {
@@ -150,16 +161,5 @@ function LeaveOrganizationDialog({ competition, organization, team, color }: Tea
     }
     if (route.isActive()) goHome(navigator);
   };
-  return (
-    <CompetitionRegistrationModal
-      title={organization.name}
-      color={color}
-      image={pictureOf(team)}
-      roundImage
-      confirmLabel="Mégse"
-      onConfirm={() => void route.close()}
-      secondaryLabel="Kilépek"
-      onSecondary={() => void leave()}
-    />
-  );
+  return <LeaveDialog title={organization.name} team={team} color={color} onLeave={() => void leave()} />;
 }

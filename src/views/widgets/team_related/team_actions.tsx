@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState } from 'react';
-import { APIException } from '../../../api_requests/API_exception';
 import { leaveTeam } from '../../../api_requests/delete/delete_team_member';
 import { getTeamCode } from '../../../api_requests/get/get_team_code';
 import { inviteTeamMember } from '../../../api_requests/post/invite_team_member';
@@ -22,7 +21,9 @@ import {
 import { FullScreenModal } from '../dialogs/full_screen_modal';
 import { DialogAction, MyAlertDialog } from '../dialogs/my_alert_dialog';
 import { MyForm, MySubmitButton, MyTextFormField, useMyForm, useTextController } from '../form_elements';
-import { reportTeamActionFailure, TEAM_FORM_FIELD_STYLE } from './team_form_frame';
+import { runTeamAction, TEAM_FORM_FIELD_STYLE } from './team_form_frame';
+
+export { runTeamAction };
 
 export const TEAM_ACTIONS_LABEL = 'Csapat kezelése';
 export const INVITE_HEADING = 'ÚJ CSAPATTAG MEGHÍVÁSA';
@@ -42,27 +43,6 @@ const TEAM_DIALOG_BARRIER = 'rgba(0, 0, 0, 0.9)';
 /** Whether the signed-in user captains the team; a captain known by nick only is nobody's. */
 export function isCaptainOf(team: Team, userId: number): boolean {
   return team.captain?.uid !== null && team.captain?.uid !== undefined && team.captain.uid === userId;
-}
-
-/**
- * A team action of the main competition: send, then bring the app-wide team up to date.
- * A refusal is the usual failure; false when it failed or the view has gone.
- */
-export async function runTeamAction(
-  route: RouteStatus,
-  send: () => Promise<void>,
-  reload: () => Promise<void>,
-): Promise<boolean> {
-  try {
-    await send();
-    if (!route.isActive()) return false;
-    await reload();
-  } catch (e) {
-    if (!(e instanceof APIException)) throw e;
-    if (route.isActive()) reportTeamActionFailure(e, route);
-    return false;
-  }
-  return route.isActive();
 }
 
 export function useTeamActionContext() {

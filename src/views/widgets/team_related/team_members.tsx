@@ -13,7 +13,8 @@ import { FONT_FAMILY, TEXT_GREY } from '../../../theme';
 import { showDialog, useNavigator, useRouteStatus, useWatch } from '../../../toolkit';
 import { BottomModal, BottomModalOption } from '../dialogs/bottom_modal';
 import { UserAvatar } from '../image/user_avatar';
-import { ConfirmDialog, isCaptainOf, runTeamAction, useTeamActionContext } from './team_actions';
+import { ConfirmDialog, isCaptainOf, useTeamActionContext } from './team_actions';
+import { runTeamAction } from './team_form_frame';
 
 export const MEMBERS_HEADING = 'TAGOK';
 export const HANDOVER_TITLE = 'Csapatkapitányság átadása';
