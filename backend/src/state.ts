@@ -77,6 +77,28 @@ export interface QuizAnswer {
   at: string;
 }
 
+export interface TeamInvitation {
+  orgid: number;
+  teamid: number;
+  from: number;
+  email: string;
+  at: string;
+}
+
+/** Answer variants of the team routes, switchable by a test control. */
+export interface TeamVariants {
+  /** How the join code goes out. */
+  code: 'text' | 'json';
+  /** "points" of memberpoints as decimal text. */
+  pointsAsText: boolean;
+  /** The captain of team objects as the bare nick. */
+  captainAsText: boolean;
+}
+
+export function defaultTeamVariants(): TeamVariants {
+  return { code: 'text', pointsAsText: false, captainAsText: false };
+}
+
 export interface FailRule {
   method: string | null;
   path: string;
@@ -154,6 +176,9 @@ export class BackendState {
   stepVariants: StepVariants = defaultStepVariants();
   /** Per user: day "yyyy-MM-dd" to the day's body measurements, newest day first. */
   bodyStats = new Map<number, Map<string, BodyStatDay>>();
+  /** Team invitations, only recorded. */
+  teamInvitations: TeamInvitation[] = [];
+  teamVariants: TeamVariants = defaultTeamVariants();
 
   // Test controls.
   /** "yyyy-MM-dd" set by a test: the day the due questionnaires are counted to; null is the real today. */
@@ -210,6 +235,8 @@ export class BackendState {
     );
     this.stepVariants = defaultStepVariants();
     this.bodyStats = seedBodyStats(today);
+    this.teamInvitations = [];
+    this.teamVariants = defaultTeamVariants();
     this.maintenance = false;
     this.whoamiNull = false;
     this.failures = [];

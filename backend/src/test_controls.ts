@@ -142,6 +142,23 @@ export function testControls(state: BackendState): Hono<Env> {
     return c.json({ ok: true, stepsText: v.stepsText, brokenMetasteps: v.brokenMetasteps });
   });
 
+  // {"code"?: "text" | "json", "pointsAsText"?, "captainAsText"?}: the answer variants of the
+  // team routes; a reset brings back the defaults.
+  t.post('/team-variants', async (c) => {
+    const b = await readJsonObject(c);
+    const v = state.teamVariants;
+    if (b.code !== undefined) {
+      if (b.code !== 'text' && b.code !== 'json') throw new ApiError(400, '"code" must be "text" or "json".');
+      v.code = b.code;
+    }
+    for (const key of ['pointsAsText', 'captainAsText'] as const) {
+      if (b[key] === undefined) continue;
+      if (typeof b[key] !== 'boolean') throw new ApiError(400, `"${key}" must be true or false.`);
+      v[key] = b[key];
+    }
+    return c.json({ ok: true, ...v });
+  });
+
   // {"email"}: the registration of that address is confirmed, as the link of its e-mail would.
   t.post('/confirm', async (c) => {
     const b = await readJsonObject(c);

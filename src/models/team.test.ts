@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ACCOUNTS } from '../../backend/fixtures/accounts';
 import { APIException } from '../api_requests/API_exception';
 import { HttpClient, type FetchLike } from '../api_requests/http_client';
@@ -231,5 +231,59 @@ describe('Team.reload', () => {
     expect(seen.count).toBe(2);
     expect(backend.nav.pushed).toEqual([]);
     expect(backend.nav.replaced).toEqual([]);
+  });
+});
+
+describe('Team.reload, refusals and overlaps', () => {
+  it.each([
+    [404, undefined, []],
+    [403, 'ctx', ['welcome']],
+  ])('a %i answer turns the team into no team and tells the listeners; redirect context %s', async (status, context, replaced) => {
+    const team = Team.nullTeam(true);
+    await team.defaultTeamReload(demo.uid, { httpClient: client });
+    const seen = watch(team);
+    await failNextCall(`/org/0/teams/${team.id}`, status);
+    await team.reload({ httpClient: client, redirectContext: context });
+    expect([team.id, team.loaded, seen.count]).toEqual([0, true, 1]);
+    expect(backend.nav.replaced).toEqual(replaced);
+  });
+
+  it('keeps the later-started of two overlapping reloads when their answers come in reverse order', async () => {
+    const held: (() => void)[] = [];
+    const holding = new HttpClient({
+      fetch: (url, init) => new Promise((resolve) => held.push(() => resolve(backend.app.request(url, init)))),
+    });
+    const team = Team.nullTeam(true);
+    await team.defaultTeamReload(demo.uid, { httpClient: client });
+    const seen = watch(team);
+
+    const first = team.reload({ httpClient: holding });
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    demoTeam().name = 'Később';
+    const second = team.reload({ httpClient: holding });
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    held[1]();
+    await second;
+    // The older answer, from before the rename, arrives last and is dropped.
+    demoTeam().name = 'Régi';
+    held[0]();
+    await first;
+    expect([team.name, seen.count]).toEqual(['Később', 1]);
+  });
+
+  it('drops a slow reload from before a leave: the team stays gone', async () => {
+    const held: (() => void)[] = [];
+    const holding = new HttpClient({
+      fetch: (url, init) => new Promise((resolve) => held.push(() => resolve(backend.app.request(url, init)))),
+    });
+    const team = Team.nullTeam(true);
+    await team.defaultTeamReload(demo.uid, { httpClient: client });
+    const slow = team.reload({ httpClient: holding });
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    demoTeam().members = demoTeam().members.filter((m) => m !== demo.uid);
+    await team.defaultTeamReload(demo.uid, { httpClient: client });
+    held[0]();
+    await slow;
+    expect(team.id).toBe(0);
   });
 });

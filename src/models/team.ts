@@ -138,17 +138,27 @@ export class Team extends ChangeNotifier {
     this.loaded = other.loaded;
   }
 
+  /** Counts the reloads started; only the latest one may set the fields. */
+  private reloadSeq = 0;
+
   /**
    * Fetches this team again by its id and organisation. A refusal turns it into no team
    * and follows the redirect from the context; either way the listeners are told. Any
-   * other failure leaves the team as it was and reaches the caller.
+   * other failure leaves the team as it was and reaches the caller. When a later reload
+   * has started meanwhile, this one's answer is dropped.
    */
-  async reload({ httpClient, redirectContext, withCacheReload = true }: TeamReloadOptions = {}): Promise<void> {
+  reload({ httpClient, redirectContext, withCacheReload = true }: TeamReloadOptions = {}): Promise<void> {
+    return this.fetchInto(++this.reloadSeq, { httpClient, redirectContext, withCacheReload });
+  }
+
+  private async fetchInto(seq: number, { httpClient, redirectContext, withCacheReload }: TeamReloadOptions): Promise<void> {
     try {
       const fresh = await getTeam({ httpClient, organizationId: this.orgid, teamId: this.id, withCacheReload });
+      if (seq !== this.reloadSeq) return;
       this.reloadObjectData(fresh);
     } catch (e) {
       if (!(e instanceof APIException)) throw e;
+      if (seq !== this.reloadSeq) return;
       this.reloadObjectData(Team.nullTeam());
       if (redirectContext !== undefined && redirectContext !== null) e.redirect(redirectContext);
     }
@@ -161,7 +171,9 @@ export class Team extends ChangeNotifier {
    * failure of the team request other than a refusal, and then the team is left as it was.
    */
   async defaultTeamReload(userId: number, { httpClient, redirectContext }: DefaultTeamReloadOptions = {}): Promise<void> {
+    const seq = ++this.reloadSeq;
     const context = await getUserCompetitionContext(MAIN_COMPETITION_ID, userId, { httpClient });
+    if (seq !== this.reloadSeq) return;
     if (context.teamId === null) {
       this.reloadObjectData(Team.nullTeam());
       this.notifyListeners();
@@ -171,12 +183,14 @@ export class Team extends ChangeNotifier {
     this.id = context.teamId;
     this.orgid = context.orgId ?? 0;
     try {
-      await this.reload({ httpClient, redirectContext, withCacheReload: true });
+      await this.fetchInto(seq, { httpClient, redirectContext, withCacheReload: true });
     } catch (e) {
       // Keep the team whole: the new id next to the old team's name and members would
       // show another team than the one it stands for.
-      this.orgid = before.orgid;
-      this.reloadObjectData(before);
+      if (seq === this.reloadSeq) {
+        this.orgid = before.orgid;
+        this.reloadObjectData(before);
+      }
       throw e;
     }
   }

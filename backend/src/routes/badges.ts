@@ -46,6 +46,11 @@ function heldOf(account: Account): Map<number, HeldBadge> {
   return held;
 }
 
+/** How many badges the account has earned. */
+export function earnedBadgeCount(account: Account): number {
+  return [...heldOf(account).values()].filter((h) => h.earned !== 'no').length;
+}
+
 function accountOf(c: Context, state: BackendState): Account {
   const id = c.req.param('id');
   const account = id !== undefined && /^\d+$/.test(id) ? state.accountById(Number(id)) : undefined;

@@ -49,12 +49,13 @@ describe('GET /comp/1/users/{id}/sectioninfo', () => {
     expect(status).toBe(200);
     expect(body.section_steps).toBe(await downloadedSum(demo.email, demo.uid, day(-7), day(6)));
     expect(body.steps).toBe(await downloadedSum(demo.email, demo.uid, day(-21), day(20)));
-    expect(body.competitors).toBe(5);
+    expect(body.competitors).toBe(app.state.accounts.length);
   });
 
   it('follows an upload: the new total replaces the day and the place moves', async () => {
     const before = (await json(`/comp/1/users/${eszter.uid}/sectioninfo`)).body;
-    expect(before).toMatchObject({ section_steps: 0, rank: 4, competitors: 5 });
+    const walkers = app.state.accounts.filter((a) => [...app.state.stepDaysOf(a.uid).keys()].some((d) => d >= day(-7) && d <= day(6))).length;
+    expect(before).toMatchObject({ section_steps: 0, rank: walkers + 1, competitors: app.state.accounts.length });
 
     await upload(eszter.email, eszter.uid, [[day(0), 500_000]]);
     await upload(eszter.email, eszter.uid, [[day(0), 400_000]]);
@@ -81,7 +82,7 @@ describe('GET /users/{id}/optimalstats?comp=1', () => {
   it('keeps the whole field when the user leads it anyway', async () => {
     await upload(tester.email, tester.uid, [[day(0), 900_000]]);
     const { body } = await json(`/users/${tester.uid}/optimalstats?comp=1`);
-    expect(body).toEqual({ steps: await downloadedSum(tester.email, tester.uid, day(-7), day(6)), rank: '1', competitors: 5, filters: {} });
+    expect(body).toEqual({ steps: await downloadedSum(tester.email, tester.uid, day(-7), day(6)), rank: '1', competitors: app.state.accounts.length, filters: {} });
   });
 
   it('answers without comp=1 with 404', async () => {
@@ -119,6 +120,8 @@ describe('GET /users/{id}/league and the league table', () => {
 
 describe('GET /comp/1/teams/{id}/dailypoints', () => {
   it('gives one row per member and day with steps within the window, without a token', async () => {
+    // Of team 7 only demo and Eszter walk in this test.
+    for (const uid of [1006, 1007, 1008, 1009]) app.state.stepDays.set(uid, new Map());
     await upload(eszter.email, eszter.uid, [[day(-1), 2000]]);
     const res = await call(app, 'GET', `/api/v2/comp/1/teams/7/dailypoints?from=${day(-3)}&to=${day(0)}`);
     expect(res.status).toBe(200);

@@ -25,8 +25,9 @@ describe('GET /org/{orgid}/teams/{teamid}', () => {
       members: [
         { uid: demo.uid, nick: demo.nick, avatar: 'http://localhost/api/v2/catalog/avatars/avatar_user_03.svg' },
         { uid: eszter.uid, nick: eszter.nick, avatar: 'http://localhost/api/v2/catalog/avatars/avatar_user_08.svg' },
+        ...[1006, 1007, 1008, 1009].map((uid) => expect.objectContaining({ uid })),
       ],
-      size: 2,
+      size: 6,
       avatar: null,
     });
     expect(team).not.toHaveProperty('code');
@@ -47,7 +48,7 @@ describe('GET /org/{orgid}/teams/{teamid}', () => {
     const team = app.state.teams.find((t) => t.members.includes(eszter.uid))!;
     team.members = team.members.filter((uid) => uid !== eszter.uid);
     const res = await call(app, 'GET', `/api/v2/org/0/teams/${team.id}`);
-    expect(((await res.json()) as { size: number }).size).toBe(1);
+    expect(((await res.json()) as { size: number }).size).toBe(5);
     expect((await context(app, `/api/v2/comp/1/users/${eszter.uid}`)).body).toMatchObject({ teamid: null });
     // reset goes back to the fixtures
     app.state.reset();
@@ -128,5 +129,135 @@ describe('team creation and joining', () => {
     expect(res.status).toBe(403);
     const codeJoin = await call(app, 'POST', '/api/v2/user/jointeam?code=HAJN12', { token: null, body: {} });
     expect(codeJoin.status).toBe(403);
+  });
+});
+
+describe('team management', () => {
+  const tester = demoAccount('teszt@korvana.hu');
+  const reka = demoAccount('reka@korvana.hu');
+
+  const teamJson = async (app: ReturnType<typeof testApp>, path: string) => {
+    const res = await call(app, 'GET', `/api/v2${path}`);
+    return { status: res.status, body: res.status === 200 ? ((await res.json()) as Record<string, unknown>) : null };
+  };
+
+  it('lists the teams of an organisation without "orgid" and without the code', async () => {
+    const app = testApp();
+    const { body } = await context(app, '/api/v2/org/61/teams');
+    const teams = body as Record<string, unknown>[];
+    expect(teams.map((t) => [t.team_id, t.name, t.size])).toEqual([
+      [6101, 'Gellérthegyi Gyalogosok', 4],
+      [6102, 'Feneketlen-tó Körözők', 2],
+    ]);
+    expect(teams.every((t) => !('orgid' in t) && !('code' in t))).toBe(true);
+    expect((await context(app, '/api/v2/org/22/teams')).body).toEqual([]);
+    expect((await call(app, 'GET', '/api/v2/org/5/teams')).status).toBe(404);
+  });
+
+  it.each([
+    ['text', 'text/plain', 'SETA7K'],
+    ['json', 'application/json', '"SETA7K"'],
+  ] as const)('serves the code to members only, as %s', async (form, type, text) => {
+    const app = testApp();
+    app.state.teamVariants.code = form;
+    const member = await call(app, 'GET', '/api/v2/org/0/teams/7/code', { token: await signIn(app, reka.email, 'p/0') });
+    expect([member.status, member.headers.get('content-type')?.split(';')[0], await member.text()]).toEqual([200, type, text]);
+    const other = await call(app, 'GET', '/api/v2/org/0/teams/7/code', { token: await signIn(app, tester.email, 'q/0') });
+    expect(other.status).toBe(422);
+    expect((await call(app, 'GET', '/api/v2/org/0/teams/7/code')).status).toBe(403);
+  });
+
+  it('records an invitation of a member and refuses an address that is none', async () => {
+    const app = testApp();
+    const token = await signIn(app, reka.email, 'p/0');
+    const sent = await call(app, 'POST', '/api/v2/org/0/teams/7/invitations', { token, body: { email: ' uj.tag@pelda.hu ' } });
+    const bad = await call(app, 'POST', '/api/v2/org/0/teams/7/invitations', { token, body: { email: 'nem-cim' } });
+    expect([sent.status, bad.status]).toEqual([204, 422]);
+    expect(app.state.teamInvitations).toEqual([expect.objectContaining({ orgid: 0, teamid: 7, from: reka.uid, email: 'uj.tag@pelda.hu' })]);
+  });
+
+  it.each([
+    ['a member leaves', reka.email, reka.uid, 204, 5],
+    ['the captain removes a member', demo.email, reka.uid, 204, 5],
+    ["a member removes another", reka.email, eszter.uid, 403, 6],
+    ['the captain leaves: the team is gone', demo.email, demo.uid, 204, null],
+  ])('%s', async (_case, email, target, status, sizeAfter) => {
+    const app = testApp();
+    const token = await signIn(app, email, 'p/0');
+    const res = await call(app, 'DELETE', `/api/v2/org/0/teams/7/members/${target}`, { token, body: {} });
+    expect(res.status).toBe(status);
+    const after = await teamJson(app, '/org/0/teams/7');
+    expect(after.body?.size ?? null).toBe(sizeAfter);
+    if (sizeAfter === null) expect((await context(app, `/api/v2/comp/1/users/${reka.uid}`)).body).toMatchObject({ teamid: null });
+  });
+
+  it.each([
+    ['a whole number', 1006],
+    ['its decimal text', '1006'],
+  ])('hands the captaincy over given as %s, with name and catalogue avatar', async (_case, captain) => {
+    const app = testApp();
+    const token = await signIn(app, demo.email, 'p/0');
+    const res = await call(app, 'PATCH', '/api/v2/org/0/teams/7', { token, body: { name: 'Új név', captain, avatar_id: 102, avatar: null } });
+    expect(res.status).toBe(204);
+    expect((await teamJson(app, '/org/0/teams/7')).body).toMatchObject({
+      name: 'Új név',
+      captain: { uid: 1006 },
+      avatar: 'http://localhost/api/v2/catalog/avatars/avatar_team_02.svg',
+    });
+    // The old captain may no longer edit.
+    const again = await call(app, 'PATCH', '/api/v2/org/0/teams/7', { token, body: { name: 'Vissza' } });
+    expect(again.status).toBe(422);
+  });
+
+  it('serves an uploaded picture at a stable address and refuses a bad edit whole', async () => {
+    const app = testApp();
+    const token = await signIn(app, demo.email, 'p/0');
+    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]).toString('base64');
+    await call(app, 'PATCH', '/api/v2/org/0/teams/7', { token, body: { name: 'Korvana Sétálók', avatar: png } });
+    const url = (await teamJson(app, '/org/0/teams/7')).body?.avatar as string;
+    expect(url).toBe('http://localhost/api/v2/org/0/teams/7/avatar');
+    const picture = await call(app, 'GET', new URL(url).pathname);
+    expect([picture.status, picture.headers.get('content-type'), picture.headers.get('cache-control')]).toEqual([200, 'image/png', 'no-cache']);
+    const refused = await call(app, 'PATCH', '/api/v2/org/0/teams/7', { token, body: { name: '  ', captain: 1006 } });
+    expect(refused.status).toBe(422);
+    expect((await teamJson(app, '/org/0/teams/7')).body).toMatchObject({ name: 'Korvana Sétálók', captain: { uid: demo.uid } });
+  });
+
+  it('creates a team of a challenge organisation with a catalogue avatar', async () => {
+    const app = testApp();
+    const token = await signIn(app, tester.email, 'p/0');
+    const created = await call(app, 'POST', '/api/v2/org/21/teams', { token, body: { avatar_id: 104, avatar: null, name: '8.C' } });
+    const { uri } = (await created.json()) as { uri: string };
+    await call(app, 'POST', `/api/v2${uri}/members?uid=${tester.uid}`, { token, body: {} });
+    expect((await teamJson(app, uri)).body).toMatchObject({ orgid: 21, name: '8.C', captain: { uid: tester.uid }, avatar: expect.stringMatching(/avatar_team_04\.svg$/) });
+    // An organisation whose members share one team takes no new teams.
+    expect((await call(app, 'POST', '/api/v2/org/23/teams', { token, body: { name: 'X' } })).status).toBe(404);
+  });
+});
+
+describe('team figures', () => {
+  it('counts member points from the stored steps; a member without steps has no row', async () => {
+    const app = testApp();
+    const day = '2020-01-15';
+    for (const [uid, steps] of [[1001, 1200], [1003, 0], [1006, 800]] as const) app.state.stepDaysOf(uid).set(day, steps);
+    app.state.teamVariants.pointsAsText = true;
+    const res = await context(app, `/api/v2/comp/1/teams/7/memberpoints?from=${day}&to=${day}`);
+    expect(res.body).toEqual([
+      { uid: 1001, name: demo.nick, points: '1200', badge_count: expect.any(Number), color: 'FFF3E0', text_color: 'BF360C' },
+      { uid: 1006, name: 'RékaTúrázik', points: '800', badge_count: 0, color: 'E3F2FD' },
+    ]);
+    expect((await call(app, 'GET', '/api/v2/comp/6/teams/7/memberpoints')).status).toBe(404);
+    const challenge = (await context(app, '/api/v2/comp/6/teams/6101/memberpoints')).body as { uid: number }[];
+    expect(challenge.map((r) => r.uid)).toEqual(expect.arrayContaining([1001, 1006, 1008]));
+  });
+
+  it('tells the way to the next waypoint from the team\'s steps, and nothing for no team', async () => {
+    const app = testApp();
+    for (const uid of [1001, 1003, 1006, 1007, 1008, 1009]) app.state.stepDays.set(uid, new Map());
+    const today = new Date();
+    const key = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+    app.state.stepDaysOf(1001).set(key, 20_000); // 14 km: past the first waypoint at 12.4
+    expect((await context(app, '/api/v2/org/0/teams/7/stats')).body).toEqual({ waypoint_name: 'Nagy-Kopasz', to_next_waypoint: 15.5, distance: 1.6 });
+    expect((await call(app, 'GET', '/api/v2/org/0/teams/0/stats')).status).toBe(404);
   });
 });

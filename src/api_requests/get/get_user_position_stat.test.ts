@@ -41,7 +41,7 @@ const requestsTo = (path: string) => app.state.requests.filter((r) => r.path ===
 describe('getUserPositionStat', () => {
   it('reads the steps tiles\' figures from the stand-in, with the given client and no token', async () => {
     const stat = await getUserPositionStat(client, demo.uid);
-    expect(stat).toEqual({ steps: expect.any(Number), section_steps: expect.any(Number), global_position: expect.stringMatching(/^\d+ \/ 5$/) });
+    expect(stat).toEqual({ steps: expect.any(Number), section_steps: expect.any(Number), global_position: expect.stringMatching(new RegExp(`^\\d+ / ${app.state.accounts.length}$`)) });
     expect(stat.steps).toBeGreaterThanOrEqual(stat.section_steps);
     expect(requestsTo(`/comp/1/users/${demo.uid}/sectioninfo`)[0].hasAuthorization).toBe(false);
   });

@@ -23,3 +23,4 @@ export const CompetitionOrganizationTopListPage = lazyPage(() =>
   import('../../pages/competition_organization_top_list_page').then((m) => m.CompetitionOrganizationTopListPage),
 );
 export const BMIPage = lazyPage(() => import('../../pages/bmi_page').then((m) => m.BMIPage));
+export const CompetitionTeamPage = lazyPage(() => import('../../pages/competition_team_page').then((m) => m.CompetitionTeamPage));

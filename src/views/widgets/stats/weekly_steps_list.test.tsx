@@ -109,6 +109,8 @@ describe('WeeklyTeamStepsList', () => {
   it('adds up the members\' points per day; a day without points shows 0', async () => {
     const token = await signIn(backend.app, eszter.email, 'eszter/0', true);
     await call(backend.app, 'PATCH', `/api/v2/users/${eszter.uid}/steps`, { token, body: [[day(-1), 2000]] });
+    // Of team 7 only demo and Eszter walk in this test.
+    for (const uid of [1006, 1007, 1008, 1009]) backend.app.state.stepDays.set(uid, new Map());
     const demoDays = backend.app.state.stepDaysOf(demo.uid);
     demoDays.delete(day(-3));
     demoDays.set(day(-1), 5000);

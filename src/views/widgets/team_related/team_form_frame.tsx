@@ -19,6 +19,27 @@ export function reportTeamActionFailure(e: APIException, route: RouteStatus): vo
   e.redirect(route);
 }
 
+/**
+ * A team action of the main competition: send, then bring the app-wide team up to date.
+ * A refusal is the usual failure; false when it failed or the view has gone.
+ */
+export async function runTeamAction(
+  route: RouteStatus,
+  send: () => Promise<void>,
+  reload: () => Promise<void>,
+): Promise<boolean> {
+  try {
+    await send();
+    if (!route.isActive()) return false;
+    await reload();
+  } catch (e) {
+    if (!(e instanceof APIException)) throw e;
+    if (route.isActive()) reportTeamActionFailure(e, route);
+    return false;
+  }
+  return route.isActive();
+}
+
 /** Two heading lines above a team form, white on the dark backdrop. */
 export function TeamFormFrame({ first, second, children }: { first: string; second: string; children: ReactNode }) {
   return (
@@ -71,16 +92,12 @@ export function TeamFieldForm({ first, second, label, maxLength, buttonLabel, se
   const submit = async () => {
     const typed = field.text;
     const userId = readProvider(container, CurrentUser).id;
-    try {
-      await send(typed, userId, route);
-      if (!route.isActive()) return;
-      await readProvider(container, Team).defaultTeamReload(userId, { redirectContext: route });
-    } catch (e) {
-      if (!(e instanceof APIException)) throw e;
-      if (route.isActive()) reportTeamActionFailure(e, route);
-      return;
-    }
-    if (!route.isActive()) return;
+    const done = await runTeamAction(
+      route,
+      () => send(typed, userId, route),
+      () => readProvider(container, Team).defaultTeamReload(userId, { redirectContext: route }),
+    );
+    if (!done) return;
     if (closeOnSuccess) route.close();
     void navigator.pushNamed(TEAM_ROUTE).catch(() => {});
   };

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ReactNode } from 'react';
@@ -93,6 +93,29 @@ describe('team forms, success', () => {
     await submit(create.hint, 'Esti Sétálók', create.button);
     await waitFor(() => expect(stack()).toEqual(['main', 'team']));
     expect([team.name, team.captain?.uid, team.size]).toEqual(['Esti Sétálók', tester.uid, 1]);
+  });
+
+  it('back from the team page after a join by code shows the join form again', async () => {
+    await openForm(tester, join.form());
+    await submit(join.hint, 'HAJN12', join.button);
+    await waitFor(() => expect(stack()).toEqual(['main', 'dialog', 'team']));
+    act(() => nav.pop());
+    await waitFor(() => expect(stack()).toEqual(['main', 'dialog']));
+    expect(screen.getByLabelText(JOIN_CODE_HINT)).toBeInTheDocument();
+  });
+
+  it.each([
+    [join, 'HAJN12', ['/api/v2/user/jointeam']],
+    [create, 'Esti Sétálók', ['/api/v2/org/0/teams', '/api/v2/org/0/teams/{id}/members']],
+  ])('a double press on "%s" sends once', async (form, text, paths) => {
+    await openForm(tester, form.form());
+    await userEvent.type(screen.getByLabelText(form.hint), text);
+    const button = screen.getByRole('button', { name: form.button });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await waitFor(() => expect(stack()).toContain('team'));
+    const posts = app.state.requests.filter((r) => r.method === 'POST' && r.path !== '/api/v2/user/login');
+    expect(posts.map((r) => r.path.replace(/teams\/\d+\//, 'teams/{id}/'))).toEqual(paths);
   });
 });
 
