@@ -9,6 +9,7 @@ import { SPONSORS, type SponsorFixture, type SponsorLocation } from '../fixtures
 import { seedGreenResps, type GreenResp } from '../fixtures/green_resps';
 import { QUESTIONNAIRES, type QuestionnaireFixture } from '../fixtures/questionnaires';
 import { ALBUM_OWNERSHIP } from '../fixtures/albums';
+import { seedWalkerSteps, walkerAccounts, WALKER_MEMBERS, WALKER_TEAMS } from '../fixtures/walkers';
 import type { BugReport } from './routes/bugs';
 import {
   defaultStepVariants,
@@ -125,6 +126,8 @@ export class BackendState {
   /** Per user: card id to the "earned" text of a card the user owns. */
   albumCards = new Map<number, Map<number, string>>();
   stepVariants: StepVariants = defaultStepVariants();
+  /** Board answers: points as digit texts; one relative row without points. */
+  boardVariants = { pointsText: false, rowWithoutPoints: false };
 
   // Test controls.
   /** "yyyy-MM-dd" set by a test: the day the due questionnaires are counted to; null is the real today. */
@@ -141,7 +144,7 @@ export class BackendState {
   }
 
   reset(): void {
-    this.accounts = clone(ACCOUNTS);
+    this.accounts = [...clone(ACCOUNTS), ...walkerAccounts(() => randomBytes(18).toString('base64url'))];
     const today = new Date();
     for (const account of this.accounts) {
       if (account.age_years !== undefined) {
@@ -158,14 +161,14 @@ export class BackendState {
     this.errorLogs = [];
     this.bugReports = [];
     this.serverConfig = { ...clone(SERVER_CONFIG), BMI_RANGES: JSON.stringify(BMI_RANGES) };
-    this.teams = clone(TEAMS);
-    this.compMembers = clone(COMP_MEMBERS);
+    this.teams = [...clone(TEAMS), ...WALKER_TEAMS.map((t) => ({ ...clone(t), captain: t.members[0] }))];
+    this.compMembers = [...clone(COMP_MEMBERS), ...clone(WALKER_MEMBERS)];
     this.sponsors = clone(SPONSORS);
     this.sponsorClicks = [];
     this.popupQueues = new Map(Object.entries(clone(POPUP_QUEUES)).map(([uid, list]) => [Number(uid), list]));
     this.notificationFeeds = new Map();
     this.news = clone(NEWS);
-    this.stepDays = seedStepDays(today);
+    this.stepDays = new Map([...seedStepDays(today), ...seedWalkerSteps(today)]);
     this.activityRecords = seedActivityRecords(today);
     this.greenResps = seedGreenResps(today);
     this.questionnaires = clone(QUESTIONNAIRES);
@@ -179,6 +182,7 @@ export class BackendState {
       ]),
     );
     this.stepVariants = defaultStepVariants();
+    this.boardVariants = { pointsText: false, rowWithoutPoints: false };
     this.maintenance = false;
     this.whoamiNull = false;
     this.failures = [];

@@ -49,12 +49,14 @@ describe('GET /comp/1/users/{id}/sectioninfo', () => {
     expect(status).toBe(200);
     expect(body.section_steps).toBe(await downloadedSum(demo.email, demo.uid, day(-7), day(6)));
     expect(body.steps).toBe(await downloadedSum(demo.email, demo.uid, day(-21), day(20)));
-    expect(body.competitors).toBe(5);
+    // the demo accounts and the walkers of the rankings
+    expect(body.competitors).toBe(45);
   });
 
   it('follows an upload: the new total replaces the day and the place moves', async () => {
     const before = (await json(`/comp/1/users/${eszter.uid}/sectioninfo`)).body;
-    expect(before).toMatchObject({ section_steps: 0, rank: 4, competitors: 5 });
+    // only Eszter and the youngest demo account have no steps
+    expect(before).toMatchObject({ section_steps: 0, rank: 44, competitors: 45 });
 
     await upload(eszter.email, eszter.uid, [[day(0), 500_000]]);
     await upload(eszter.email, eszter.uid, [[day(0), 400_000]]);
@@ -72,16 +74,16 @@ describe('GET /comp/1/users/{id}/sectioninfo', () => {
 
 describe('GET /users/{id}/optimalstats?comp=1', () => {
   it('names the smallest field in which the user ranks best, by the section steps', async () => {
-    // Nobody else lives in Eszter's region, so she leads there even without steps.
+    // Two women walk in Eszter's region: without steps she is third there, last everywhere else.
     const { status, body } = await json(`/users/${eszter.uid}/optimalstats?comp=1`);
     expect(status).toBe(200);
-    expect(body).toEqual({ steps: 0, rank: '1', competitors: 1, filters: { 'filter.place': eszter.region } });
+    expect(body).toEqual({ steps: 0, rank: '3', competitors: 3, filters: { 'filter.place': eszter.region, 'filter.sex': eszter.sex } });
   });
 
   it('keeps the whole field when the user leads it anyway', async () => {
     await upload(tester.email, tester.uid, [[day(0), 900_000]]);
     const { body } = await json(`/users/${tester.uid}/optimalstats?comp=1`);
-    expect(body).toEqual({ steps: await downloadedSum(tester.email, tester.uid, day(-7), day(6)), rank: '1', competitors: 5, filters: {} });
+    expect(body).toEqual({ steps: await downloadedSum(tester.email, tester.uid, day(-7), day(6)), rank: '1', competitors: 45, filters: {} });
   });
 
   it('answers without comp=1 with 404', async () => {
