@@ -2,10 +2,12 @@ import { BRAND_RED } from '../../../theme';
 import { RunningState } from '../../../controllers/running_state';
 import type { LeagueMetadata } from '../../../models/league_metadata';
 import { useNavigator, useRead } from '../../../toolkit';
-import { LeaguePage } from '../../pages/league_page';
+import { lazyPage } from '../../pages/placeholder_page';
 import { IconTile } from '../tiles/icon_tile';
 import { SwitchableTile } from '../tiles/switchable_tile';
 import { useFuture, type Future } from '../tiles/use_future';
+
+const LeaguePage = lazyPage(() => import('../../pages/league_page').then((m) => m.LeaguePage));
 
 export const LEAGUE_TILE_KEY = 'league';
 export const LEAGUE_TILE_LABEL = 'Liga';

@@ -295,7 +295,7 @@ function RankChip({ change }: { change: number }) {
 export function TopListRowSeparator({ color }: { color: Color }) {
   return (
     <Box data-testid="top-list-separator" sx={{ bgcolor: css(color), height: 18, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
-      <Box component="img" src="assets/images/dots.svg" alt="" sx={{ height: 6 }} />
+      <Box component="img" src={`${import.meta.env.BASE_URL}assets/images/dots.svg`} alt="" sx={{ height: 6 }} />
     </Box>
   );
 }

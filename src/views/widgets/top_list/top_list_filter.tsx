@@ -79,8 +79,8 @@ export function TopListFilter({ icon, label, onChanged, options, selected = null
           height: 28,
           flex: 'none',
           bgcolor: fg,
-          mask: `url(assets/images/${icon}.svg) center / contain no-repeat`,
-          WebkitMask: `url(assets/images/${icon}.svg) center / contain no-repeat`,
+          mask: `url(${import.meta.env.BASE_URL}assets/images/${icon}.svg) center / contain no-repeat`,
+          WebkitMask: `url(${import.meta.env.BASE_URL}assets/images/${icon}.svg) center / contain no-repeat`,
         }}
       />
       <Box
