@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { BRAND_RED } from '../../../theme';
 import { RunningState } from '../../../controllers/running_state';
 import type { LeagueMetadata } from '../../../models/league_metadata';
@@ -48,8 +49,10 @@ function DisabledLeagueTile({ leagueMetadata }: LeagueTileProps) {
 
 function KnownLeagueTile({ leagueMetadata, metadata, lid }: LeagueTileProps & { metadata: LeagueMetadata; lid: string }) {
   const navigator = useNavigator();
-  // The league catalogue is asked once per run; reading it here starts it.
-  const list = useFuture(useRead(RunningState).leagueTypeList);
+  // Read once per summary: a failed catalogue is asked again only with the next summary.
+  const running = useRead(RunningState);
+  const catalogue = useMemo(() => running.leagueTypeList, [running, leagueMetadata]);
+  const list = useFuture(catalogue);
   const league = list.status === 'done' ? list.value.getLeagueTypeById(lid) : null;
   if (league === null) return <DisabledLeagueTile leagueMetadata={leagueMetadata} />;
   return (
