@@ -167,7 +167,10 @@ export function OrganizationStatsTopListPage({ organization, competition, stat, 
   return (
     <Box data-testid="page-organization_stats_top_list" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF', color: TEXT_GREY }}>
       <MainAppBar />
-      <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overflowX: 'hidden', display: 'flex', flexDirection: 'column' }}>{body}</Box>
+      {/* Parts taller than the screen must scroll, not shrink onto each other. */}
+      <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overflowX: 'hidden', display: 'flex', flexDirection: 'column', '& > *': { flexShrink: 0 } }}>
+        {body}
+      </Box>
     </Box>
   );
 }
