@@ -5,4 +5,6 @@ interface ImportMetaEnv {
   readonly VITE_DEBUG?: string;
   /** Raster map tiles, ".../{z}/{x}/{y}.png"; empty means the backend host's own. */
   readonly VITE_TILE_URL?: string;
+  /** The association's web site (the league explanation); empty means the backend host. */
+  readonly VITE_ASSOCIATION_URL?: string;
 }

@@ -11,6 +11,7 @@ import { compRoutes } from './routes/comps';
 import { teamRoutes } from './routes/teams';
 import { leagueRoutes } from './routes/leagues';
 import { rankingRoutes } from './routes/rankings';
+import { boardRoutes, leagueInfoRoutes } from './routes/boards';
 import { newsRoutes } from './routes/news';
 import { sponsorRoutes } from './routes/sponsors';
 import { catalogRoutes } from './routes/catalog';
@@ -36,6 +37,7 @@ const ROUTE_MODULES: RouteModule[] = [
   leagueRoutes,
   compRoutes,
   rankingRoutes,
+  boardRoutes,
   teamRoutes,
   catalogRoutes,
   stepRoutes,
@@ -112,6 +114,7 @@ export function createApp(options: AppOptions): StandInApp {
   textRoutes(app, API_BASE);
   webPageRoutes(app, API_BASE);
   tileRoutes(app);
+  leagueInfoRoutes(app);
 
   if (options.testMode && options.e2eDir) app.get(`${E2E_PAGES_PATH}/*`, e2ePages(options.e2eDir));
   if (options.staticDir) app.get('*', staticFiles(options.staticDir));

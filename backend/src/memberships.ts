@@ -68,7 +68,7 @@ export function removeMember(state: BackendState, compid: number, uid: number): 
   }
 }
 
-function acceptedIn(state: BackendState, orgid: number): number[] {
+export function acceptedIn(state: BackendState, orgid: number): number[] {
   return state.compMembers.filter((m) => m.orgid === orgid && m.status === 'accepted').map((m) => m.uid);
 }
 
@@ -76,7 +76,7 @@ function teamPoints(state: BackendState, team: TeamFixture, window: DayWindow): 
   return team.members.reduce((sum, uid) => sum + stepsIn(state, uid, window), 0);
 }
 
-function organizationPoints(state: BackendState, org: OrganizationFixture, window: DayWindow): number {
+export function organizationPoints(state: BackendState, org: OrganizationFixture, window: DayWindow): number {
   return org.otherMembersSteps + acceptedIn(state, org.orgid).reduce((sum, uid) => sum + stepsIn(state, uid, window), 0);
 }
 

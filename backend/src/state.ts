@@ -10,6 +10,7 @@ import { seedGreenResps, type GreenResp } from '../fixtures/green_resps';
 import { QUESTIONNAIRES, type QuestionnaireFixture } from '../fixtures/questionnaires';
 import { ALBUM_OWNERSHIP } from '../fixtures/albums';
 import { seedBodyStats, type BodyStatDay } from '../fixtures/bodystats';
+import { seedWalkerSteps, walkerAccounts, WALKER_MEMBERS, WALKER_TEAMS } from '../fixtures/walkers';
 import type { BugReport } from './routes/bugs';
 import {
   defaultStepVariants,
@@ -179,6 +180,8 @@ export class BackendState {
   /** Team invitations, only recorded. */
   teamInvitations: TeamInvitation[] = [];
   teamVariants: TeamVariants = defaultTeamVariants();
+  /** Board answers: points as digit texts; one relative row without points. */
+  boardVariants = { pointsText: false, rowWithoutPoints: false };
 
   // Test controls.
   /** "yyyy-MM-dd" set by a test: the day the due questionnaires are counted to; null is the real today. */
@@ -196,7 +199,7 @@ export class BackendState {
   }
 
   reset(): void {
-    this.accounts = clone(ACCOUNTS);
+    this.accounts = [...clone(ACCOUNTS), ...walkerAccounts(() => randomBytes(18).toString('base64url'))];
     const today = new Date();
     for (const account of this.accounts) {
       if (account.age_years !== undefined) {
@@ -213,14 +216,14 @@ export class BackendState {
     this.errorLogs = [];
     this.bugReports = [];
     this.serverConfig = { ...clone(SERVER_CONFIG), BMI_RANGES: JSON.stringify(BMI_RANGES) };
-    this.teams = clone(TEAMS);
-    this.compMembers = clone(COMP_MEMBERS);
+    this.teams = [...clone(TEAMS), ...WALKER_TEAMS.map((t) => ({ ...clone(t), captain: t.members[0] }))];
+    this.compMembers = [...clone(COMP_MEMBERS), ...clone(WALKER_MEMBERS)];
     this.sponsors = clone(SPONSORS);
     this.sponsorClicks = [];
     this.popupQueues = new Map(Object.entries(clone(POPUP_QUEUES)).map(([uid, list]) => [Number(uid), list]));
     this.notificationFeeds = new Map();
     this.news = clone(NEWS);
-    this.stepDays = seedStepDays(today);
+    this.stepDays = new Map([...seedStepDays(today), ...seedWalkerSteps(today)]);
     this.activityRecords = seedActivityRecords(today);
     this.greenResps = seedGreenResps(today);
     this.questionnaires = clone(QUESTIONNAIRES);
@@ -237,6 +240,7 @@ export class BackendState {
     this.bodyStats = seedBodyStats(today);
     this.teamInvitations = [];
     this.teamVariants = defaultTeamVariants();
+    this.boardVariants = { pointsText: false, rowWithoutPoints: false };
     this.maintenance = false;
     this.whoamiNull = false;
     this.failures = [];

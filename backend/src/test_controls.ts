@@ -30,6 +30,13 @@ export function testControls(state: BackendState): Hono<Env> {
     return c.json({ ok: true, today: state.today });
   });
 
+  // {"pointsText"?: bool, "rowWithoutPoints"?: bool}: the answer variants of the ranking boards.
+  t.post('/board-variants', async (c) => {
+    const b = await readJsonObject(c);
+    state.boardVariants = { pointsText: b.pointsText === true, rowWithoutPoints: b.rowWithoutPoints === true };
+    return c.json({ ok: true, ...state.boardVariants });
+  });
+
   t.post('/maintenance', async (c) => {
     state.maintenance = flag(await readJsonObject(c));
     return c.json({ ok: true, on: state.maintenance });

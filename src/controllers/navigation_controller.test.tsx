@@ -134,8 +134,8 @@ describe('going home', () => {
     act(() => back.click());
     expect(nav.currentRouteName()).toBe('start');
 
-    act(() => void nav.replaceAllNamed('top_list'));
-    expect(await screen.findByTestId('page-top_list', {}, PAGE_LOAD)).toBeVisible();
+    act(() => void nav.replaceAllNamed('map'));
+    expect(await screen.findByTestId('page-map', {}, PAGE_LOAD)).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Vissza' })).toBeNull();
   });
 });

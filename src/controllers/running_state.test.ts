@@ -226,18 +226,31 @@ describe('the app-wide RunningState', () => {
     expect(logged).toHaveBeenCalled();
   });
 
-  it('asks for the league catalogue once per run and hands every reader the same outcome', async () => {
-    await backend.control('/__test/fail', { path: '/api/v2/leagues', status: 500 });
+  it('keeps a loaded league catalogue for the run, across the loaded state', async () => {
     const container = new ProviderContainer([provideRunningState()]);
     const initial = readProvider(container, RunningState);
     const first = initial.leagueTypeList;
-    await expect(first).rejects.toMatchObject({ statusCode: 500 });
-
+    await first;
     await settle();
     const loaded = readProvider(container, RunningState);
     expect(loaded).not.toBe(initial);
     expect(loaded.leagueTypeList).toBe(first);
     expect(backend.app.state.requests.filter((r) => r.path === '/api/v2/leagues')).toHaveLength(1);
+  });
+
+  it('forgets a failed league catalogue, so the next read asks again', async () => {
+    await backend.control('/__test/fail', { path: '/api/v2/leagues', status: 500 });
+    const state = RunningState.initial();
+    const first = state.leagueTypeList;
+    // a reader during the failing request shares it
+    expect(state.leagueTypeList).toBe(first);
+    await expect(first).rejects.toMatchObject({ statusCode: 500 });
+
+    const second = state.leagueTypeList;
+    expect(second).not.toBe(first);
+    expect((await second).leagues).toHaveLength(3);
+    expect(state.leagueTypeList).toBe(second);
+    expect(backend.app.state.requests.filter((r) => r.path === '/api/v2/leagues')).toHaveLength(2);
   });
 
   it('reads the league catalogue in ladder order', async () => {

@@ -98,14 +98,20 @@ export class RunningState {
     return this.memory.lastNotificationRefresh;
   }
 
-  /** The run's one league catalogue request; every read gets its outcome, a failure included. */
+  /**
+   * The run's league catalogue request: a success is kept for the run; a failure reaches the
+   * readers of that request and is then forgotten, so the next read asks again.
+   */
   get leagueTypeList(): Promise<LeagueTypeList> {
-    if (!this.memory.leagueTypeList) {
+    const memory = this.memory;
+    if (!memory.leagueTypeList) {
       const pending = getLeagueTypeList();
-      pending.catch(() => {}); // readers see the failure; nobody reading is no error
-      this.memory.leagueTypeList = pending;
+      memory.leagueTypeList = pending;
+      pending.catch(() => {
+        if (memory.leagueTypeList === pending) memory.leagueTypeList = null;
+      });
     }
-    return this.memory.leagueTypeList;
+    return memory.leagueTypeList;
   }
 
   /**

@@ -73,10 +73,11 @@ describe('GET /comp/1/users/{id}/sectioninfo', () => {
 
 describe('GET /users/{id}/optimalstats?comp=1', () => {
   it('names the smallest field in which the user ranks best, by the section steps', async () => {
-    // Nobody else lives in Eszter's region, so she leads there even without steps.
+    // Without steps Eszter is last in every field, so the smallest one wins: the women of her region.
     const { status, body } = await json(`/users/${eszter.uid}/optimalstats?comp=1`);
     expect(status).toBe(200);
-    expect(body).toEqual({ steps: 0, rank: '1', competitors: 1, filters: { 'filter.place': eszter.region } });
+    const field = app.state.accounts.filter((a) => a.region === eszter.region && a.sex === eszter.sex).length;
+    expect(body).toEqual({ steps: 0, rank: String(field), competitors: field, filters: { 'filter.sex': eszter.sex, 'filter.place': eszter.region } });
   });
 
   it('keeps the whole field when the user leads it anyway', async () => {

@@ -145,7 +145,8 @@ describe('team management', () => {
     const app = testApp();
     const { body } = await context(app, '/api/v2/org/61/teams');
     const teams = body as Record<string, unknown>[];
-    expect(teams.map((t) => [t.team_id, t.name, t.size])).toEqual([
+    expect(teams).toHaveLength(app.state.teams.filter((t) => t.orgid === 61).length);
+    expect(teams.slice(0, 2).map((t) => [t.team_id, t.name, t.size])).toEqual([
       [6101, 'Gellérthegyi Gyalogosok', 4],
       [6102, 'Feneketlen-tó Körözők', 2],
     ]);

@@ -1,8 +1,46 @@
+import { lazy, Suspense, useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { APIException } from '../../api_requests/API_exception';
+import { getCompetitionTeamTopList } from '../../api_requests/get/get_top_lists';
+import { notify } from '../../helpers/notify';
+import { ColorHandler, type Color } from '../../helpers/color_handler';
+import { debugPrint } from '../../helpers/debug_print';
 import type { Competition } from '../../models/competition';
 import type { CompetitionUserStat } from '../../models/competition_user_stat';
+import { sharesOf } from '../../models/org_stats';
 import type { Organization } from '../../models/organization';
-import type { Team } from '../../models/team';
-import { PlaceholderPage } from './placeholder_page';
+import { Team } from '../../models/team';
+import { TeamTopListRecord } from '../../models/team_top_list_record';
+import { platform } from '../../platform';
+import { TEXT_GREY } from '../../theme';
+import { useNavigator, useRouteStatus } from '../../toolkit';
+import { MainAppBar } from '../widgets/app_bars/main_app_bar';
+import { CompetitionTeamRegistrationPage } from '../widgets/competition/competition_pages';
+import { LoadingIndicator } from '../widgets/utils/loading_indicator';
+
+const PieChart = lazy(() => import('@mui/x-charts/PieChart').then((m) => ({ default: m.PieChart })));
+export const TEAM_OPEN_FAILED = 'Hiba történt :(';
+
+interface PageData {
+  chartColors: Color[];
+  chartData: [string, number][];
+  teamRecords: TeamTopListRecord[];
+}
+
+/** The teams' shares of the organisation's points, each with a colour of its own. */
+export function teamShareData(rows: readonly { id: number; name: string; points: number; color: Color | null; badgeUrl: string | null }[], orgid: number, random: () => number): PageData {
+  const shares = sharesOf(rows.map((r) => r.points));
+  const chartColors: Color[] = [];
+  const chartData: [string, number][] = [];
+  const teamRecords = rows.map((row, i) => {
+    const chartColor = (0xff000000 | Math.trunc(random() * 16777215)) >>> 0;
+    chartColors.push(chartColor);
+    chartData.push([String(row.id), row.points]);
+    return new TeamTopListRecord(new Team({ id: row.id, orgid, name: row.name }), chartColor, shares[i], row.color, row.badgeUrl);
+  });
+  return { chartColors, chartData, teamRecords };
+}
 
 export interface CompetitionPageProps {
   competition: Competition;
@@ -11,12 +49,110 @@ export interface CompetitionPageProps {
   team: Team | null;
 }
 
-export function CompetitionPage({ competition, organization, team }: CompetitionPageProps) {
+type Loaded = { status: 'loading' } | { status: 'failed'; message: string } | { status: 'done'; data: PageData };
+
+/** How the organisation's teams stand in the challenge: ring chart, shares, the own team below. */
+export function CompetitionPage({ competition, organization, stat, team }: CompetitionPageProps) {
+  const navigator = useNavigator();
+  const route = useRouteStatus();
+  const [loaded, setLoaded] = useState<Loaded>({ status: 'loading' });
+  const [busy, setBusy] = useState(false);
+  useEffect(() => {
+    let live = true;
+    getCompetitionTeamTopList(competition.id, 100, { organizationFilterId: organization.id }).then(
+      (rows) => live && setLoaded({ status: 'done', data: teamShareData(rows, organization.id, () => platform.random()) }),
+      (e: unknown) => live && setLoaded({ status: 'failed', message: e instanceof APIException ? e.message : TEAM_OPEN_FAILED }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [competition.id, organization.id]);
+
+  const own = loaded.status === 'done' && team ? (loaded.data.teamRecords.find((r) => r.team.id === team.id) ?? null) : null;
+
+  // A tapped team is loaded first; one that cannot be loaded (or is refused as id 0) opens nothing.
+  const openTeam = async (record: TeamTopListRecord) => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      if (!record.team.loaded) await record.team.reload();
+      if (!route.isMounted()) return;
+      if (record.team.id === 0) throw new Error('The team was refused.');
+      // the team page of the teams work; until it is built the route's placeholder stands in
+      void navigator.pushNamed('team', { competition, organization, team: record.team, stat });
+    } catch (e) {
+      debugPrint(`The team did not open: ${String(e)}`);
+      if (route.isMounted()) notify(null, TEAM_OPEN_FAILED);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const color = ColorHandler.toCss(competition.color);
   return (
-    <PlaceholderPage
-      title={organization.name}
-      route="competition"
-      data={{ competition: competition.idString, organization: String(organization.id), team: String(team?.id ?? '') }}
-    />
+    <Box data-testid="page-competition" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF', color: TEXT_GREY }}>
+      <MainAppBar />
+      <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}>
+        {loaded.status === 'loading' && <LoadingIndicator />}
+        {loaded.status === 'failed' && <Box sx={{ p: 3, textAlign: 'center', fontWeight: 700 }}>{loaded.message}</Box>}
+        {loaded.status === 'done' && loaded.data.chartData.length > 0 && (
+          <Box data-testid="team-ring" sx={{ position: 'relative', height: 260 }}>
+            <Suspense fallback={<LoadingIndicator />}>
+              <PieChart
+                height={260}
+                hideLegend
+                series={[{ innerRadius: 70, outerRadius: 120, data: loaded.data.chartData.map(([id, value], i) => ({ id, value, color: ColorHandler.toCss(loaded.data.chartColors[i]) })) }]}
+              />
+            </Suspense>
+            <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none', textAlign: 'center' }}>
+              {stat.orgRank !== null && <Box sx={{ fontSize: 30, fontWeight: 900 }}>#{stat.orgRank}</Box>}
+              <Box sx={{ maxWidth: 120, fontSize: 12, fontWeight: 800, textTransform: 'uppercase', overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical' }}>{organization.name}</Box>
+            </Box>
+          </Box>
+        )}
+        {loaded.status === 'done' &&
+          (loaded.data.teamRecords.length === 0 ? (
+            <Box sx={{ p: 3, textAlign: 'center', fontWeight: 700 }}>
+              {`${capitalize(competition.word('in_the_organization', 'a szervezetben'))} még nincsenek ${competition.word('teams', 'csapatok')}.`}
+            </Box>
+          ) : (
+            <Box role="list" sx={{ pb: '72px' }}>
+              {loaded.data.teamRecords.map((record, i) => (
+                <ButtonBase
+                  key={record.team.id}
+                  role="listitem"
+                  data-testid="team-share-row"
+                  onClick={() => void openTeam(record)}
+                  sx={{ display: 'flex', width: '100%', alignItems: 'center', gap: 1.5, px: 1.5, py: 1, bgcolor: i % 2 === 1 ? '#EEEEEE' : 'transparent', color: '#333333', position: 'relative', justifyContent: 'flex-start' }}
+                >
+                  <Box sx={{ width: 36, height: 36, borderRadius: '50%', bgcolor: color, flex: 'none' }} />
+                  <Box sx={{ flex: 1, textAlign: 'left', fontWeight: 700 }}>{record.team.name}</Box>
+                  <Box data-testid="team-share" sx={{ borderLeft: `6px solid ${ColorHandler.toCss(record.chartColor)}`, pl: 1, minWidth: 56, fontWeight: 900, textAlign: 'right' }}>
+                    {record.share}
+                  </Box>
+                  {record.badgeUrl && <Box component="img" src={record.badgeUrl} alt="" sx={{ position: 'absolute', top: 0, right: 0, height: 20 }} />}
+                </ButtonBase>
+              ))}
+            </Box>
+          ))}
+      </Box>
+      <ButtonBase
+        data-testid="organization-bottom-sheet"
+        onClick={() => {
+          if (team === null) void navigator.push(() => <CompetitionTeamRegistrationPage competition={competition} organization={organization} />);
+          else if (own) void openTeam(new TeamTopListRecord(team, own.chartColor, own.share, own.color, own.badgeUrl));
+        }}
+        sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, display: 'flex', gap: 1.5, alignItems: 'center', justifyContent: 'flex-start', bgcolor: '#333333', color: '#FFFFFF', px: 2, py: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom, 0px))', fontWeight: 900 }}
+      >
+        {stat.teamRank !== null && stat.teamRank !== 0 && <Box>#{stat.teamRank}</Box>}
+        <Box sx={{ flex: 1, textAlign: 'left', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          {team ? team.name : `VÁLASSZ ${competition.word('team_acc', 'csapatot').toUpperCase()}!`}
+        </Box>
+      </ButtonBase>
+    </Box>
   );
+}
+
+function capitalize(text: string): string {
+  return text === '' ? text : text[0].toUpperCase() + text.slice(1).toLowerCase();
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, type StandInApp } from '../../../backend/src/app';
 import { ACCOUNTS, type AccountFixture } from '../../../backend/fixtures/accounts';
 import { setBackendOrigin } from '../../api_requests/backend_address';
@@ -69,6 +69,11 @@ const patches = () => requests('PATCH', `/users/${demo.uid}/steps`);
 const recordReloads = () => requests('GET', `/users/${demo.uid}/steps`);
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+// The ranking page loads lazily; loaded once here, its import settles under the fake timers.
+beforeAll(async () => {
+  await import('./top_list_page');
+});
 
 async function signIn(account: AccountFixture = demo, { owner = true, profile = {} } = {}): Promise<void> {
   const res = await backend('POST', `${API}/user/login?force=1`, { email: account.email, password: account.password, mobilid: 'p/0' });
@@ -531,6 +536,7 @@ describe('MainPage layout', () => {
     }
     fireEvent.click(rank === null ? tile('Helyezés') : screen.getByTestId('position-rank'));
     await advance(100);
+    for (let i = 0; i < 20 && screen.queryAllByTestId('page-top_list').length === 0; i++) await advance(50);
     const topList = screen.getAllByTestId('page-top_list');
     expect(topList[topList.length - 1]).toHaveAttribute('data-filters', filters);
   });

@@ -1,3 +1,4 @@
+import { CurrentUser } from '../../../models/current_user';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -22,7 +23,7 @@ function Home({ metadata }: { metadata: Promise<LeagueMetadata> | LeagueMetadata
 
 function show(metadata: Promise<LeagueMetadata> | LeagueMetadata) {
   render(
-    <Providers entries={[provide(ServerConfig, () => ServerConfig.initial()), provide(RunningState, () => RunningState.initial())]}>
+    <Providers entries={[provide(ServerConfig, () => ServerConfig.initial()), provide(RunningState, () => RunningState.initial()), provide(CurrentUser, () => new CurrentUser())]}>
       <Navigator routes={{ main: () => <Home metadata={metadata} /> }} initialRoute="main" browserBack={false} />
     </Providers>,
   );
@@ -74,8 +75,7 @@ describe('LeagueTile', () => {
   it('opens the league page with the summary', async () => {
     show(LeagueMetadata.empty());
     await userEvent.click(screen.getByRole('button', { name: 'Liga' }));
-    await act(async () => {});
-    expect(screen.getByTestId('page-league')).toBeInTheDocument();
+    expect(await screen.findByTestId('page-league')).toBeInTheDocument();
     expect(nav.routes).toHaveLength(2);
   });
 });

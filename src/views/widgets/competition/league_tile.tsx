@@ -1,11 +1,14 @@
+import { useMemo } from 'react';
 import { BRAND_RED } from '../../../theme';
 import { RunningState } from '../../../controllers/running_state';
 import type { LeagueMetadata } from '../../../models/league_metadata';
 import { useNavigator, useRead } from '../../../toolkit';
-import { LeaguePage } from '../../pages/league_page';
+import { lazyPage } from '../../pages/placeholder_page';
 import { IconTile } from '../tiles/icon_tile';
 import { SwitchableTile } from '../tiles/switchable_tile';
 import { useFuture, type Future } from '../tiles/use_future';
+
+const LeaguePage = lazyPage(() => import('../../pages/league_page').then((m) => m.LeaguePage));
 
 export const LEAGUE_TILE_KEY = 'league';
 export const LEAGUE_TILE_LABEL = 'Liga';
@@ -46,8 +49,10 @@ function DisabledLeagueTile({ leagueMetadata }: LeagueTileProps) {
 
 function KnownLeagueTile({ leagueMetadata, metadata, lid }: LeagueTileProps & { metadata: LeagueMetadata; lid: string }) {
   const navigator = useNavigator();
-  // The league catalogue is asked once per run; reading it here starts it.
-  const list = useFuture(useRead(RunningState).leagueTypeList);
+  // Read once per summary: a failed catalogue is asked again only with the next summary.
+  const running = useRead(RunningState);
+  const catalogue = useMemo(() => running.leagueTypeList, [running, leagueMetadata]);
+  const list = useFuture(catalogue);
   const league = list.status === 'done' ? list.value.getLeagueTypeById(lid) : null;
   if (league === null) return <DisabledLeagueTile leagueMetadata={leagueMetadata} />;
   return (

@@ -6,7 +6,6 @@ import { platform } from '../../../platform';
 import { BRAND_RED, TEXT_GREY } from '../../../theme';
 import { useNavigator, useWatch } from '../../../toolkit';
 import type { BadgeListRouteArgs } from '../../pages/badge_list_page';
-import { TopListPage } from '../../pages/top_list_page';
 import { lazyPage } from '../../pages/placeholder_page';
 import { AnimatedWidgetList } from '../tiles/animated_widget_list';
 import { BadgedTile } from '../tiles/badged_tile';
@@ -18,6 +17,8 @@ import { TILE_STRETCH_SX, tileAsset } from '../tiles/tile_style';
 import { useFuture } from '../tiles/use_future';
 import type { OptimalPositionStat, PositionStat } from './main_page_state';
 import { showTeamBottomDialog } from './team_choice';
+
+const TopListPage = lazyPage(() => import('../../pages/top_list_page').then((m) => m.TopListPage));
 
 export const HOME_GREEN = '#31A836';
 
