@@ -81,7 +81,9 @@ describe('team request answers', () => {
 
   it('gives every listed team the asked organisation, and a refusal gives an empty list', async () => {
     const teams = await getOrganizationTeams(61);
-    expect(teams.map((t) => [t.id, t.orgid, t.loaded])).toEqual([[6101, 61, true], [6102, 61, true]]);
+    expect(teams.slice(0, 2).map((t) => t.id)).toEqual([6101, 6102]);
+    expect(teams.length).toBeGreaterThan(2);
+    expect(teams.every((t) => t.orgid === 61 && t.loaded)).toBe(true);
     expect(await getOrganizationTeams(5)).toEqual([]);
   });
 

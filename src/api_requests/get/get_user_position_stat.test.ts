@@ -65,7 +65,9 @@ describe('getUserPositionStat', () => {
 describe('getUserOptimalPositionStat', () => {
   it('asks comp=1 and hands on the filters', async () => {
     const stat = await getUserOptimalPositionStat(client, eszter.uid);
-    expect(stat).toEqual({ steps: 0, global_position: '1 / 1', rank: '1', filters: { 'filter.place': eszter.region } });
+    // without steps she is last in her smallest field, the women of her region
+    const field = app.state.accounts.filter((a) => a.region === eszter.region && a.sex === eszter.sex).length;
+    expect(stat).toEqual({ steps: 0, global_position: `${field} / ${field}`, rank: String(field), filters: { 'filter.sex': eszter.sex, 'filter.place': eszter.region } });
     expect(requestsTo(`/users/${eszter.uid}/optimalstats`)[0].query).toEqual({ comp: '1' });
   });
 
