@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CurrentUser } from '../../models/current_user';
 import { Section } from '../../models/section';
 import { ServerConfig } from '../../models/server_config';
 import { Team } from '../../models/team';
 import { useInProcessBackend } from '../../test_support/in_process_backend';
+import { settle, useStageClock } from '../../test_support/stage_clock';
 import { Navigator, Providers, provide, type NavigatorController, getAppNavigator } from '../../toolkit';
 import { DEFAULT_DISABLED_TILE_MESSAGE } from '../widgets/tiles/switchable_tile';
 import { TeamPage } from './team_page';
@@ -12,25 +13,7 @@ import { TeamPage } from './team_page';
 const DEMO = 1001;
 const TESTER = 1002;
 const backend = useInProcessBackend();
-let section: Section;
-
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.setSystemTime(new Date(2025, 5, 10, 12, 0));
-  section = new Section();
-  await section.reload();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
-
-/** Lets the in-process backend answer (it needs no timers). */
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 20; i++) await new Promise<void>((resolve) => setImmediate(resolve));
-  });
-}
+const stageSection = useStageClock();
 
 async function show(uid: number, email: string, disabledTiles: Record<string, unknown> | null = null): Promise<NavigatorController> {
   await backend.signIn(email);
@@ -41,7 +24,7 @@ async function show(uid: number, email: string, disabledTiles: Record<string, un
   await team.defaultTeamReload(uid);
   const config = new ServerConfig(1, 2578301, 60, true, { disabledTiles });
   render(
-    <Providers entries={[provide(CurrentUser, () => user), provide(Team, () => team), provide(Section, () => section), provide(ServerConfig, () => config)]}>
+    <Providers entries={[provide(CurrentUser, () => user), provide(Team, () => team), provide(Section, () => stageSection()), provide(ServerConfig, () => config)]}>
       <Navigator
         routes={{ team: () => <TeamPage />, map: () => <div data-testid="page-map" />, welcome: () => <div /> }}
         initialRoute="team"
@@ -77,9 +60,9 @@ describe('TeamPage', () => {
 
     // There and back within 3 s: one refresh, and the panel's section is the same.
     await tap('Előző szakasz');
-    expect(section.id).toBe(6);
+    expect(stageSection().id).toBe(6);
     await tap('Következő szakasz');
-    expect(section.id).toBe(7);
+    expect(stageSection().id).toBe(7);
     await wait(2900);
     expect(counts()).toEqual([2, 1, 1]);
     await wait(100);
@@ -89,8 +72,8 @@ describe('TeamPage', () => {
     await wait(3000);
     expect(counts()).toEqual([6, 3, 2]);
     const last = backend.requestsTo(`/comp/1/users/${DEMO}/stats`).at(-1)!;
-    expect([last.query.from, last.query.to]).toEqual([fmt(section.from!), fmt(section.to!)]);
-    expect(backend.requestsTo('/comp/1/teams/7/memberpoints').at(-1)!.query).toEqual({ from: fmt(section.from!), to: fmt(section.to!) });
+    expect([last.query.from, last.query.to]).toEqual([fmt(stageSection().from!), fmt(stageSection().to!)]);
+    expect(backend.requestsTo('/comp/1/teams/7/memberpoints').at(-1)!.query).toEqual({ from: fmt(stageSection().from!), to: fmt(stageSection().to!) });
   });
 
   it('a user without team sees "0" and "-", only the heading of the members, and the waypoint of team 0', async () => {

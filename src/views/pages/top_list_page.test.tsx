@@ -1,32 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CurrentUser } from '../../models/current_user';
 import { Section } from '../../models/section';
 import { useInProcessBackend } from '../../test_support/in_process_backend';
+import { settle, useStageClock } from '../../test_support/stage_clock';
 import { Navigator, Providers, provide } from '../../toolkit';
 import { RELOAD_DEBOUNCE_MS, TopListPage } from './top_list_page';
 
 const DEMO = 1001;
 const BOARD = '/comp/1/board/user';
 const backend = useInProcessBackend();
-let section: Section;
-
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.setSystemTime(new Date(2025, 5, 10, 12, 0));
-  section = new Section();
-  await section.reload();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
-
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 20; i++) await new Promise<void>((resolve) => setImmediate(resolve));
-  });
-}
+const stageSection = useStageClock();
 
 async function wait(ms: number): Promise<void> {
   await act(async () => {
@@ -39,7 +23,7 @@ async function show(filters: Record<string, unknown> | null = null): Promise<voi
   const user = new CurrentUser();
   user.id = DEMO;
   render(
-    <Providers entries={[provide(CurrentUser, () => user), provide(Section, () => section)]}>
+    <Providers entries={[provide(CurrentUser, () => user), provide(Section, () => stageSection())]}>
       <Navigator routes={{ top_list: () => <TopListPage filters={filters} />, main: () => <div /> }} initialRoute="top_list" browserBack={false} />
     </Providers>,
   );
@@ -60,7 +44,7 @@ describe('TopListPage', () => {
     await show({ 'filter.category': 3, age: 30 });
     expect(boardRequests()).toHaveLength(1);
     const first = boardRequests()[0].query;
-    expect(first).toMatchObject({ category: '3', age: '30', uid: String(DEMO), n: '10', from: day(section.from), to: day(section.to) });
+    expect(first).toMatchObject({ category: '3', age: '30', uid: String(DEMO), n: '10', from: day(stageSection().from), to: day(stageSection().to) });
     expect(first).not.toHaveProperty('filter.category');
     expect(chips().map((c) => [c.textContent, c.getAttribute('data-selected')])).toEqual([
       ['Összesített', 'false'],
@@ -90,7 +74,7 @@ describe('TopListPage', () => {
 
   it('the overall chip drops the dates and shows "Összesített"; clearing it brings both back', async () => {
     await show();
-    expect(screen.getByText(section.title)).toBeInTheDocument();
+    expect(screen.getByText(stageSection().title)).toBeInTheDocument();
     fireEvent.click(chip('Összesített'));
     await wait(RELOAD_DEBOUNCE_MS);
     const overall = boardRequests().at(-1)!.query;
@@ -100,9 +84,9 @@ describe('TopListPage', () => {
 
     fireEvent.click(chip('Összesített'));
     await wait(RELOAD_DEBOUNCE_MS);
-    expect(boardRequests().at(-1)!.query).toMatchObject({ from: day(section.from), to: day(section.to) });
+    expect(boardRequests().at(-1)!.query).toMatchObject({ from: day(stageSection().from), to: day(stageSection().to) });
     expect(screen.getAllByText('Összesített').length).toBe(1);
-    expect(screen.getByText(section.title)).toBeInTheDocument();
+    expect(screen.getByText(stageSection().title)).toBeInTheDocument();
   });
 
   it('a failing filter request still shows the rows, with the overall chip only', async () => {
