@@ -15,6 +15,7 @@ import { healthSyncFigures } from './health_sync_figures';
 import { homePageFigures } from './home_page_figures';
 import { registrationSearchFigures } from './registration_search_figures';
 import { bmiTrendFigures } from './bmi_trend_figures';
+import { topListFigures } from './top_list_figures';
 
 /** The first element the user sees; the welcome page's first element later. */
 export const FIRST_SCREEN_SELECTOR = '[data-testid="first-screen"]';
@@ -108,6 +109,7 @@ const FIGURES: Figure[] = [
   ...homePageFigures,
   ...registrationSearchFigures,
   ...bmiTrendFigures,
+  ...topListFigures,
 ];
 
 function median(values: number[]): number {
@@ -151,7 +153,9 @@ async function main(): Promise<void> {
   const load = loadavg();
   const results: Result[] = [];
   try {
-    for (const figure of FIGURES) {
+    // BENCH_ONLY=<text> runs the figures whose name holds it, e.g. BENCH_ONLY=TopList
+    const only = process.env.BENCH_ONLY;
+    for (const figure of only ? FIGURES.filter((f) => f.name.includes(only)) : FIGURES) {
       const got = await figure.samples(ctx);
       const { samples, anchor } = Array.isArray(got) ? { samples: got, anchor: undefined } : got;
       const result: Result = { figure: figure.name, median: median(samples), unit: figure.unit, samples, goal: figure.goal };
