@@ -71,6 +71,7 @@ test('from the challenge rows: the standings ring, the lap board with its area f
   await page.getByLabel('Gellérthegyi Gyalogosok').click();
   const standings = page.getByTestId('page-competition');
   await expect(standings.getByTestId('team-ring')).toContainText('#1');
+  await expect(standings.locator('[data-testid="team-ring"] path.MuiPieArc-root').first()).toBeVisible();
   await expect(standings.getByTestId('team-share-row').first()).toContainText('%');
   await expect(standings.getByTestId('organization-bottom-sheet')).toContainText('Gellérthegyi Gyalogosok');
   await shoot(page, 'standings', testInfo);

@@ -4,7 +4,7 @@ import type { Context, Hono } from 'hono';
 import { addDays, format } from 'date-fns';
 import { CATEGORIES, GENDERS, REGIONS } from '../../fixtures/catalog';
 import { ApiError, apiBaseOfCall, type Env, type RouteModule } from '../http';
-import { acceptedIn, organizationById, organizationPoints, organizationsOf } from '../memberships';
+import { acceptedIn, organizationById, organizationHeadcount, organizationPoints, organizationsOf } from '../memberships';
 import { competitionById, competitionDays, competitors, rankOf, stepsIn, type DayWindow } from '../standings';
 import type { Account, BackendState } from '../state';
 import { NO_SUCH_COMPETITION_MESSAGE, NO_SUCH_USER_MESSAGE } from './comps';
@@ -157,7 +157,7 @@ export const boardRoutes: RouteModule = (api, state) => {
       id: o.orgid,
       points: organizationPoints(state, o, days),
       prevPoints: organizationPoints(state, o, prev),
-      row: { name: o.name, headcount: acceptedIn(state, o.orgid).length, ...(o.color && /^[0-9A-Fa-f]{6}$/.test(o.color) ? { color: o.color } : {}) },
+      row: { name: o.name, headcount: organizationHeadcount(state, o), ...(o.color && /^[0-9A-Fa-f]{6}$/.test(o.color) ? { color: o.color } : {}) },
     }));
     const org = c.req.query('org');
     return c.json(boardOf(entries, count(c, 'n', 10), org === undefined ? undefined : pathId(org), state));

@@ -89,7 +89,7 @@ describe('CompetitionOrganizationTopListPage', () => {
   it.each([
     ['its default', {}],
     ['a lap length of 0, which counts as the default', { KEKKOR_OFFICIAL: 0 }],
-  ])('with %s, 2 578 301 points show as 0.7 laps, the head count as the label', async (_c, config) => {
+  ])('with %s, 2 578 301 points show as 0.7 laps (drawn with two decimals like every row), the head count as the label', async (_c, config) => {
     await backend.control('/__test/fail', {
       method: 'GET',
       path: `/api/v2${BOARD}`,
@@ -98,7 +98,7 @@ describe('CompetitionOrganizationTopListPage', () => {
     });
     await show(await getOrganization(SZENTENDRE), config);
     const row = screen.getByTestId('top-list-viewer-row');
-    expect(row.textContent).toBe('1Szentendre Város [12\u00A0fő]0.7');
+    expect(row.textContent).toBe('1Szentendre Város [12\u00A0fő]0.70');
   });
 
   it('of two overlapping reloads shows only the one started last, whichever answers first', async () => {

@@ -26,6 +26,11 @@ export function lapModifier(kekkorOfficial: number): (points: number) => number 
   return (points) => Number(((points * 0.7) / lap).toFixed(2));
 }
 
+/** Laps drawn alike, with two decimals. */
+export function lapsText(record: TopListRecord): string {
+  return record.points.toFixed(2);
+}
+
 /** The strip's title: the whole board, or the active filters. */
 export function stripTitle(labels: readonly string[]): string {
   return labels.length === 0 ? 'ÖSSZESÍTETT HELYEZÉS' : `SZŰRÉS: ${labels.join(' ')}`.toUpperCase();
@@ -70,6 +75,7 @@ export function CompetitionOrganizationTopListPage({ organization, competition }
           isLoading={board.pending}
           highlightedId={organization.id}
           color={color}
+          pointsText={lapsText}
           filters={[
             <TopListFilter
               key="area"

@@ -13,12 +13,14 @@ const CITIES = 6;
 const BUDAPEST_XI = 61;
 const backend = useInProcessBackend();
 
-async function showBoard(points: number[]): Promise<void> {
+/** The first teams of the organisation, given the points of a board. */
+async function showBoard(points: number[]): Promise<string[]> {
+  const teams = backend.app.state.teams.filter((t) => t.orgid === BUDAPEST_XI).slice(0, points.length);
   await backend.control('/__test/fail', {
     method: 'GET',
     path: `/api/v2/comp/${CITIES}/board/team`,
     status: 200,
-    body: { board: points.map((p, i) => ({ id: 900 + i, rank: i + 1, name: `Csapat ${i + 1}`, points: p })) },
+    body: { board: teams.map((t, i) => ({ id: t.id, rank: i + 1, name: t.name, points: points[i] })) },
   });
   const competition = (await getCompetitions()).find((c) => c.id === CITIES)!;
   const organization = await getOrganization(BUDAPEST_XI);
@@ -32,6 +34,7 @@ async function showBoard(points: number[]): Promise<void> {
     </Providers>,
   );
   await settle();
+  return teams.map((t) => t.name);
 }
 
 describe('CompetitionPage shares', () => {
@@ -40,10 +43,10 @@ describe('CompetitionPage shares', () => {
     { points: [1, 1, 1], shares: ['33%', '33%', '33%'] },
     { points: [0, 0, 0], shares: ['0%', '0%', '0%'] },
   ])('a board of $points draws the shares $shares beside the teams, in board order', async ({ points, shares }) => {
-    await showBoard(points);
+    const names = await showBoard(points);
     const rows = screen.getAllByTestId('team-share-row');
     expect(rows.map((r) => r.querySelector('[data-testid="team-share"]')!.textContent)).toEqual(shares);
-    expect(rows.map((r) => r.textContent)).toEqual(shares.map((share, i) => `Csapat ${i + 1}${share}`));
+    expect(rows.map((r) => r.querySelector('[data-part="title"]')!.textContent)).toEqual(names);
     // the ring: one arc per team in the colour of its share's bar; an all-zero board draws none
     const ring = screen.getByTestId('team-ring');
     expect(ring).toHaveTextContent('#2');

@@ -100,6 +100,13 @@ export interface TopListProps {
   type?: TopListType | null;
   showAvatars?: boolean;
   error?: unknown;
+  /** The points as drawn; by default their text with thousands apart. */
+  pointsText?: (record: TopListRecord) => string;
+}
+
+/** The points with thousands separated by spaces. */
+export function defaultPointsText(record: TopListRecord): string {
+  return TextTransformer.localizeNumber(record.stepCountString);
 }
 
 /** A ranking: title box, chips, header, then the rows with the viewer's row highlighted. */
@@ -118,6 +125,7 @@ export function TopList({
   type,
   showAvatars = false,
   error,
+  pointsText = defaultPointsText,
 }: TopListProps) {
   const viewerRow = useRef<HTMLDivElement | null>(null);
   const scrolled = useRef(false);
@@ -165,6 +173,7 @@ export function TopList({
           isViewer={isViewer}
           type={type ?? null}
           showAvatar={showAvatars && !record.isSum}
+          pointsText={pointsText}
         />
       );
     });
@@ -197,11 +206,12 @@ export interface TopListRowProps {
   isViewer: boolean;
   type: TopListType | null;
   showAvatar: boolean;
+  pointsText?: (record: TopListRecord) => string;
   ref?: React.Ref<HTMLDivElement>;
 }
 
 /** One line of a ranking: rank with its change, picture, name with label, points. */
-export function TopListRow({ record, tint, highlightColor, color, isViewer, type, showAvatar, ref }: TopListRowProps) {
+export function TopListRow({ record, tint, highlightColor, color, isViewer, type, showAvatar, pointsText = defaultPointsText, ref }: TopListRowProps) {
   const navigator = useNavigator();
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const longPressed = useRef(false);
@@ -270,7 +280,7 @@ export function TopListRow({ record, tint, highlightColor, color, isViewer, type
         )}
       </Box>
       <Box sx={{ flex: 'none', fontSize: 19, fontWeight: 900, whiteSpace: 'nowrap' }}>
-        {TextTransformer.localizeNumber(record.stepCountString)}
+        {pointsText(record)}
       </Box>
     </Box>
   );
