@@ -94,9 +94,9 @@ export function CompetitionOrganizationTopListPage({ organization, competition }
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1, bgcolor: ColorHandler.toCss(color), color: '#FFFFFF', fontWeight: 900 }}>
               <Box>#</Box>
               <Box sx={{ flex: 1, textTransform: 'uppercase' }}>{word}</Box>
-              <Box sx={{ textAlign: 'center', lineHeight: 1 }}>
-                <Box sx={{ fontSize: 10 }}>megtett</Box>
-                <Box>KÖR</Box>
+              <Box sx={{ textAlign: 'center' }}>
+                <Box sx={{ fontSize: 10, lineHeight: 1.3 }}>megtett</Box>
+                <Box sx={{ lineHeight: 1.2 }}>KÖR</Box>
               </Box>
             </Box>
           }
