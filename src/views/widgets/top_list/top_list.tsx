@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
@@ -157,7 +157,7 @@ export function TopList({
       </Box>
     );
   } else {
-    body = entries.map((entry) => {
+    const draw = (entry: TopListEntry): ReactNode => {
       if (entry.kind === 'separator') return <TopListRowSeparator key={entry.key} color={color} />;
       if (entry.kind === 'extra') return <Box key={`extra-${entry.position}`}>{entry.view}</Box>;
       const { record, index } = entry;
@@ -176,7 +176,9 @@ export function TopList({
           pointsText={pointsText}
         />
       );
-    });
+    };
+    const viewerAt = entries.findIndex((e) => e.kind === 'row' && e.record.id === highlightedId && !e.record.isSum);
+    body = entries.length > CHUNKED_FROM ? <ChunkedEntries entries={entries} viewerAt={viewerAt} draw={draw} /> : entries.map(draw);
   }
 
   return (
@@ -196,6 +198,62 @@ export function TopList({
       <Box role="list">{body}</Box>
     </Box>
   );
+}
+
+/** Lists longer than this are drawn in chunks, the ones near the screen first. */
+export const CHUNKED_FROM = 400;
+export const CHUNK_SIZE = 50;
+/** How long a chunk must stay near the screen to be drawn, so that a fast scroll passes it by. */
+const CHUNK_DWELL_MS = 150;
+const ESTIMATED_HEIGHT = { row: 56, separator: 18, extra: 40 } as const;
+
+interface ChunkedEntriesProps {
+  entries: readonly TopListEntry[];
+  viewerAt: number;
+  draw: (entry: TopListEntry) => ReactNode;
+}
+
+/**
+ * A long list: the first chunk and the viewer's are drawn at once, each other chunk once it
+ * has stayed near the screen for a moment; until then a blank of its estimated height keeps
+ * the rows below in place. Without IntersectionObserver every chunk is drawn.
+ */
+function ChunkedEntries({ entries, viewerAt, draw }: ChunkedEntriesProps) {
+  const observing = typeof IntersectionObserver !== 'undefined';
+  const [revealed, setRevealed] = useState<ReadonlySet<number>>(() => new Set());
+  const reveal = useCallback((chunk: number) => setRevealed((old) => (old.has(chunk) ? old : new Set(old).add(chunk))), []);
+  const chunks: TopListEntry[][] = [];
+  for (let i = 0; i < entries.length; i += CHUNK_SIZE) chunks.push(entries.slice(i, i + CHUNK_SIZE));
+  const viewerChunk = viewerAt < 0 ? -1 : Math.floor(viewerAt / CHUNK_SIZE);
+  return chunks.map((chunk, i) =>
+    !observing || i === 0 || i === viewerChunk || revealed.has(i) ? (
+      <Fragment key={`chunk-${i}`}>{chunk.map(draw)}</Fragment>
+    ) : (
+      <PendingChunk key={`chunk-${i}`} chunk={i} height={chunk.reduce((sum, e) => sum + ESTIMATED_HEIGHT[e.kind], 0)} onNear={reveal} />
+    ),
+  );
+}
+
+function PendingChunk({ chunk, height, onNear }: { chunk: number; height: number; onNear: (chunk: number) => void }) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const observer = new IntersectionObserver(
+      ([entry]) => {
+        if (timer !== null) clearTimeout(timer);
+        timer = entry.isIntersecting ? setTimeout(() => onNear(chunk), CHUNK_DWELL_MS) : null;
+      },
+      { rootMargin: '1000px 0px' },
+    );
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [chunk, onNear]);
+  return <div ref={ref} aria-hidden data-testid="top-list-pending" style={{ height }} />;
 }
 
 export interface TopListRowProps {
