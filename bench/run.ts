@@ -155,6 +155,7 @@ async function main(): Promise<void> {
   try {
     // BENCH_ONLY=<text> runs the figures whose name holds it, e.g. BENCH_ONLY=TopList
     const only = process.env.BENCH_ONLY;
+    if (only && !FIGURES.some((f) => f.name.includes(only))) throw new Error(`no figure's name holds "${only}"`);
     for (const figure of only ? FIGURES.filter((f) => f.name.includes(only)) : FIGURES) {
       const got = await figure.samples(ctx);
       const { samples, anchor } = Array.isArray(got) ? { samples: got, anchor: undefined } : got;
@@ -188,7 +189,9 @@ async function main(): Promise<void> {
   console.log(`load average at the start: ${load.map((l) => l.toFixed(1)).join(' ')}, ${cpus().length} CPUs`);
   const outDir = join(import.meta.dirname, 'out');
   mkdirSync(outDir, { recursive: true });
-  writeFileSync(join(outDir, 'latest.json'), JSON.stringify({ loadAverage: load, results }, null, 2) + '\n');
+  // a partial run leaves the last full one as it is
+  const file = process.env.BENCH_ONLY ? 'only.json' : 'latest.json';
+  writeFileSync(join(outDir, file), JSON.stringify({ loadAverage: load, results }, null, 2) + '\n');
 }
 
 main().catch((err: unknown) => {
