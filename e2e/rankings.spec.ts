@@ -60,7 +60,10 @@ test('the ranking from the position tile, with chips and a stage step, and the l
   await expect(league.getByTestId('league-relegation-bar')).toContainText('LEMARADÓK', { ignoreCase: true });
   await expect(league.getByTestId('top-list-viewer-row')).toContainText('AnnaSétál');
   await shoot(page, 'league', testInfo);
+  // the list's own scroll to the viewer's row lasts 1200 ms
+  await page.waitForTimeout(1300);
   await league.getByTestId('league-relegation-bar').scrollIntoViewIfNeeded();
+  await expect(league.getByTestId('league-relegation-bar')).toBeInViewport();
   await shoot(page, 'league-lower', testInfo);
 });
 
