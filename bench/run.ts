@@ -16,6 +16,7 @@ import { homePageFigures } from './home_page_figures';
 import { registrationSearchFigures } from './registration_search_figures';
 import { bmiTrendFigures } from './bmi_trend_figures';
 import { trailFigures } from './trail_figures';
+import { topListFigures } from './top_list_figures';
 
 /** The first element the user sees; the welcome page's first element later. */
 export const FIRST_SCREEN_SELECTOR = '[data-testid="first-screen"]';
@@ -110,6 +111,7 @@ const FIGURES: Figure[] = [
   ...registrationSearchFigures,
   ...bmiTrendFigures,
   ...trailFigures,
+  ...topListFigures,
 ];
 
 function median(values: number[]): number {
@@ -153,7 +155,10 @@ async function main(): Promise<void> {
   const load = loadavg();
   const results: Result[] = [];
   try {
-    for (const figure of FIGURES) {
+    // BENCH_ONLY=<text> runs the figures whose name holds it, e.g. BENCH_ONLY=TopList
+    const only = process.env.BENCH_ONLY;
+    if (only && !FIGURES.some((f) => f.name.includes(only))) throw new Error(`no figure's name holds "${only}"`);
+    for (const figure of only ? FIGURES.filter((f) => f.name.includes(only)) : FIGURES) {
       const got = await figure.samples(ctx);
       const { samples, anchor } = Array.isArray(got) ? { samples: got, anchor: undefined } : got;
       const result: Result = { figure: figure.name, median: median(samples), unit: figure.unit, samples, goal: figure.goal };
@@ -186,7 +191,9 @@ async function main(): Promise<void> {
   console.log(`load average at the start: ${load.map((l) => l.toFixed(1)).join(' ')}, ${cpus().length} CPUs`);
   const outDir = join(import.meta.dirname, 'out');
   mkdirSync(outDir, { recursive: true });
-  writeFileSync(join(outDir, 'latest.json'), JSON.stringify({ loadAverage: load, results }, null, 2) + '\n');
+  // a partial run leaves the last full one as it is
+  const file = process.env.BENCH_ONLY ? 'only.json' : 'latest.json';
+  writeFileSync(join(outDir, file), JSON.stringify({ loadAverage: load, results }, null, 2) + '\n');
 }
 
 main().catch((err: unknown) => {

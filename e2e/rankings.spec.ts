@@ -60,7 +60,10 @@ test('the ranking from the position tile, with chips and a stage step, and the l
   await expect(league.getByTestId('league-relegation-bar')).toContainText('LEMARADÓK', { ignoreCase: true });
   await expect(league.getByTestId('top-list-viewer-row')).toContainText('AnnaSétál');
   await shoot(page, 'league', testInfo);
+  // the list's own scroll to the viewer's row lasts 1200 ms
+  await page.waitForTimeout(1300);
   await league.getByTestId('league-relegation-bar').scrollIntoViewIfNeeded();
+  await expect(league.getByTestId('league-relegation-bar')).toBeInViewport();
   await shoot(page, 'league-lower', testInfo);
 });
 
@@ -71,6 +74,7 @@ test('from the challenge rows: the standings ring, the lap board with its area f
   await page.getByLabel('Gellérthegyi Gyalogosok').click();
   const standings = page.getByTestId('page-competition');
   await expect(standings.getByTestId('team-ring')).toContainText('#1');
+  await expect(standings.locator('[data-testid="team-ring"] path.MuiPieArc-root').first()).toBeVisible();
   await expect(standings.getByTestId('team-share-row').first()).toContainText('%');
   await expect(standings.getByTestId('organization-bottom-sheet')).toContainText('Gellérthegyi Gyalogosok');
   await shoot(page, 'standings', testInfo);
@@ -108,4 +112,34 @@ test('the organisation ranking of a challenge without organisation contest', asy
   await expect(ranking.getByTestId('organization-heading')).toContainText('Kódkert Informatika Kft.', { ignoreCase: true });
   await expect(ranking.getByTestId('top-list-viewer-row')).toBeVisible();
   await shoot(page, 'organization-ranking', testInfo);
+});
+
+test('the team ranking from the team page\'s rank tile, the own team highlighted, overall and back', async ({ page, backend }, testInfo) => {
+  test.setTimeout(60_000);
+  await signIn(page);
+  await page.getByRole('button', { name: /csapat/i }).first().click();
+  const teamPage = page.getByTestId('page-team');
+  await expect(teamPage.getByTestId('team-rank-tile')).toHaveText(/JELENLEG\d+HELYEZETT/);
+  await teamPage.getByTestId('team-rank-tile').getByRole('button').click();
+
+  const ranking = page.getByTestId('page-team_top_list');
+  const title = ranking.getByTestId('top-list').locator('> div').first();
+  await expect(title).toContainText('Csapat toplista');
+  await expect(title).toContainText('Bakony', { ignoreCase: true });
+  const own = ranking.getByTestId('top-list-viewer-row');
+  await expect(own).toContainText('Korvana Sétálók');
+  await expect(own).toBeInViewport();
+  expect((await backend.requests('/api/v2/comp/1/board/team')).at(-1)?.query).toMatchObject({ team: '7', n: '10' });
+  await shoot(page, 'team-ranking', testInfo);
+
+  // the overall button drops the stage's dates and the title says so
+  await ranking.getByRole('button', { name: 'Összesített helyezés' }).click();
+  await expect(title).toContainText('Összesített');
+  await expect.poll(async () => (await backend.requests('/api/v2/comp/1/board/team')).at(-1)?.query.from).toBeUndefined();
+  await expect(own).toBeVisible();
+  await ranking.getByRole('button', { name: 'Összesített helyezés' }).click();
+  await expect(title).toContainText('Bakony', { ignoreCase: true });
+  await expect.poll(async () => (await backend.requests('/api/v2/comp/1/board/team')).at(-1)?.query.from).toBeDefined();
+  await page.locator('[data-route]').last().getByRole('button', { name: 'Vissza' }).first().click();
+  await expect(teamPage).toBeVisible();
 });

@@ -76,6 +76,14 @@ function teamPoints(state: BackendState, team: TeamFixture, window: DayWindow): 
   return team.members.reduce((sum, uid) => sum + stepsIn(state, uid, window), 0);
 }
 
+/** About what one member the stand-in holds no account of walks in a challenge. */
+const OUTSIDE_MEMBER_STEPS = 350_000;
+
+/** The accepted accounts and the members behind the outside steps. */
+export function organizationHeadcount(state: BackendState, org: OrganizationFixture): number {
+  return acceptedIn(state, org.orgid).length + Math.round(org.otherMembersSteps / OUTSIDE_MEMBER_STEPS);
+}
+
 export function organizationPoints(state: BackendState, org: OrganizationFixture, window: DayWindow): number {
   return org.otherMembersSteps + acceptedIn(state, org.orgid).reduce((sum, uid) => sum + stepsIn(state, uid, window), 0);
 }

@@ -1,6 +1,7 @@
 // The bench's browser pages, built apart from the app. The stand-in serves them at
 // /__e2e/ in test mode, as it does the browser-test pages.
 import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
@@ -9,6 +10,7 @@ export const BENCH_PAGES_DIR = here('../out/pages');
 
 export default defineConfig({
   root: here('.'),
+  plugins: [react()],
   base: '/__e2e/',
   publicDir: false,
   logLevel: 'error',
@@ -20,6 +22,6 @@ export default defineConfig({
     outDir: BENCH_PAGES_DIR,
     emptyOutDir: true,
     chunkSizeWarningLimit: 2000,
-    rollupOptions: { input: { db: here('db.html') } },
+    rollupOptions: { input: { db: here('db.html'), top_list: here('top_list.html') } },
   },
 });

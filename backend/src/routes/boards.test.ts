@@ -71,7 +71,9 @@ describe('the ranking boards', () => {
     const all = (await get(app, `/comp/6/board/org?org=61&n=10`)).body as Board;
     expect(all.board).toHaveLength(10);
     expect(all.board.length + all.relative.filter((r) => r.rank > all.board[9].rank).length).toBeLessThanOrEqual(12);
-    expect(all.board.find((r) => r.id === 61)?.headcount).toBe(orgMembers(app, 61));
+    // the accounts, and the members behind the steps of those the stand-in holds no account of
+    expect(all.board.find((r) => r.id === 61)?.headcount).toBe(orgMembers(app, 61) + 25);
+    expect(all.board.every((r) => (r.headcount as number) > 0)).toBe(true);
     const budapest = (await get(app, `/comp/6/board/org?org=61&n=10&region=1`)).body as Board;
     expect(budapest.board).toHaveLength(6);
     const pest = (await get(app, `/comp/6/board/org?org=62&n=10&region=2`)).body as Board;

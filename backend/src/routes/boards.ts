@@ -4,7 +4,7 @@ import type { Context, Hono } from 'hono';
 import { addDays, format } from 'date-fns';
 import { CATEGORIES, GENDERS, REGIONS } from '../../fixtures/catalog';
 import { ApiError, apiBaseOfCall, type Env, type RouteModule } from '../http';
-import { acceptedIn, organizationById, organizationPoints, organizationsOf } from '../memberships';
+import { acceptedIn, organizationById, organizationHeadcount, organizationPoints, organizationsOf } from '../memberships';
 import { competitionById, competitionDays, competitors, rankOf, stepsIn, type DayWindow } from '../standings';
 import type { Account, BackendState } from '../state';
 import { NO_SUCH_COMPETITION_MESSAGE, NO_SUCH_USER_MESSAGE } from './comps';
@@ -98,14 +98,25 @@ function userField(state: BackendState, compid: number, org: number | undefined)
   return state.accounts.filter((a) => uids.has(a.uid));
 }
 
+/** The board's challenge, the asked days, and the same days without the last, for the rank changes. */
+function boardDays(c: Context, state: BackendState): { compid: number; now: Date; days: DayWindow; prev: DayWindow } {
+  const compid = pathId(c.req.param('compid') ?? '') ?? -1;
+  const now = state.now();
+  const days = daysOf(c, compid, now);
+  return { compid, now, days, prev: { from: days.from, to: dayBefore(days.to) } };
+}
+
+/** The row the relative rows gather around, by the query value of `name`. */
+function viewerOf(c: Context, name: string): number | undefined {
+  const text = c.req.query(name);
+  return text === undefined ? undefined : pathId(text);
+}
+
 export const boardRoutes: RouteModule = (api, state) => {
   api.get('/comp/:compid/board/user', (c) => {
-    const compid = pathId(c.req.param('compid'));
-    const now = state.now();
-    const days = daysOf(c, compid ?? -1, now);
-    const prev = { from: days.from, to: dayBefore(days.to) };
+    const { compid, now, days, prev } = boardDays(c, state);
     const org = c.req.query('org') === undefined ? undefined : count(c, 'org', 0);
-    let field = userField(state, compid!, org);
+    let field = userField(state, compid, org);
     for (const [key, read] of Object.entries(FILTER_READERS)) {
       const wanted = c.req.query(key);
       if (wanted === undefined || wanted === '') continue;
@@ -118,38 +129,30 @@ export const boardRoutes: RouteModule = (api, state) => {
       prevPoints: stepsIn(state, a.uid, prev),
       row: { nick: a.nick, avatar: avatarUrlOf(a, base) },
     }));
-    const uid = c.req.query('uid');
-    return c.json(boardOf(entries, count(c, 'n', 10), uid === undefined ? undefined : pathId(uid), state));
+    return c.json(boardOf(entries, count(c, 'n', 10), viewerOf(c, 'uid'), state));
   });
 
   api.get('/comp/:compid/board/team', (c) => {
-    const compid = pathId(c.req.param('compid'));
-    const now = state.now();
-    const days = daysOf(c, compid ?? -1, now);
-    const prev = { from: days.from, to: dayBefore(days.to) };
+    const { compid, now, days, prev } = boardDays(c, state);
     const orgText = c.req.query('org');
     const orgids =
       orgText !== undefined && orgText !== ''
         ? [count(c, 'org', 0)]
         : compid === MAIN
           ? [0]
-          : organizationsOf(compid!).map((o) => o.orgid);
+          : organizationsOf(compid).map((o) => o.orgid);
     const teamPoints = (members: number[], w: DayWindow) => members.reduce((sum, uid) => sum + stepsIn(state, uid, w), 0);
     const entries = state.teams
       .filter((t) => orgids.includes(t.orgid) && t.members.length > 0)
       .map((t) => ({ id: t.id, points: teamPoints(t.members, days), prevPoints: teamPoints(t.members, prev), row: { name: t.name } }));
-    const team = c.req.query('team');
-    return c.json(boardOf(entries, count(c, 'n', 10), team === undefined ? undefined : pathId(team), state));
+    return c.json(boardOf(entries, count(c, 'n', 10), viewerOf(c, 'team'), state));
   });
 
   api.get('/comp/:compid/board/org', (c) => {
-    const compid = pathId(c.req.param('compid'));
-    const now = state.now();
-    const days = daysOf(c, compid ?? -1, now);
-    const prev = { from: days.from, to: dayBefore(days.to) };
+    const { compid, now, days, prev } = boardDays(c, state);
     const region = c.req.query('region');
     const settlement = c.req.query('settlement');
-    const orgs = organizationsOf(compid!).filter(
+    const orgs = organizationsOf(compid).filter(
       (o) =>
         (region === undefined || String(o.region_id) === region) && (settlement === undefined || String(o.settlement_id) === settlement),
     );
@@ -157,10 +160,9 @@ export const boardRoutes: RouteModule = (api, state) => {
       id: o.orgid,
       points: organizationPoints(state, o, days),
       prevPoints: organizationPoints(state, o, prev),
-      row: { name: o.name, headcount: acceptedIn(state, o.orgid).length, ...(o.color && /^[0-9A-Fa-f]{6}$/.test(o.color) ? { color: o.color } : {}) },
+      row: { name: o.name, headcount: organizationHeadcount(state, o), ...(o.color && /^[0-9A-Fa-f]{6}$/.test(o.color) ? { color: o.color } : {}) },
     }));
-    const org = c.req.query('org');
-    return c.json(boardOf(entries, count(c, 'n', 10), org === undefined ? undefined : pathId(org), state));
+    return c.json(boardOf(entries, count(c, 'n', 10), viewerOf(c, 'org'), state));
   });
 
   // The chips of the ranking page for this user: lists, and the own sex as one option with its label.

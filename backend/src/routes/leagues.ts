@@ -4,6 +4,7 @@ import { competitors, LEAGUE_WEEK, leagueOf, rankOf, stepsIn } from '../standing
 import { NO_SUCH_USER_MESSAGE } from './comps';
 import { servePicture } from './sponsors';
 import { pathId } from './teams';
+import { avatarUrlOf } from './user_pictures';
 
 /** Where the table of a league is served, below the API base. */
 export function leagueTablePath(lid: string): string {
@@ -39,8 +40,12 @@ export const leagueRoutes: RouteModule = (api, state) => {
       .filter((a) => leagueOf(state, a.uid, now) === lid)
       .map((a) => ({ account: a, points: stepsIn(state, a.uid, LEAGUE_WEEK(now)) }));
     const all = members.map((m) => m.points);
+    const base = apiBaseOfCall(c);
     const rows = members
-      .map((m) => ({ uid: m.account.uid, rnk: rankOf(m.points, all), nick: m.account.nick, psum: String(m.points) }))
+      .map((m) => {
+        const avatar = avatarUrlOf(m.account, base);
+        return { uid: m.account.uid, rnk: rankOf(m.points, all), nick: m.account.nick, psum: String(m.points), ...(avatar === null ? {} : { avatar }) };
+      })
       .sort((a, b) => a.rnk - b.rnk || a.uid - b.uid);
     return c.json(rows);
   });

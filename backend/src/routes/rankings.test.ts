@@ -105,8 +105,10 @@ describe('GET /users/{id}/league and the league table', () => {
 
     const table = await call(app, 'GET', `/api/v2${body.league_url as string}`);
     expect(table.status).toBe(200);
-    const rows = (await table.json()) as { uid: number; rnk: number; nick: string; psum: string }[];
+    const rows = (await table.json()) as { uid: number; rnk: number; nick: string; psum: string; avatar?: string }[];
     const own = rows.find((r) => r.uid === demo.uid)!;
+    const picture = await app.request(own.avatar!);
+    expect(picture.headers.get('content-type')).toMatch(/^image\//);
     expect(own.psum).toBe(String(await downloadedSum(demo.email, demo.uid, day(-7), day(-1))));
     expect(rows.map((r) => r.rnk)).toEqual([...rows.map((r) => r.rnk)].sort((a, b) => a - b));
     expect(rows.every((r) => Number.isInteger(r.rnk) && typeof r.psum === 'string')).toBe(true);

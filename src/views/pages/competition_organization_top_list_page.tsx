@@ -26,6 +26,11 @@ export function lapModifier(kekkorOfficial: number): (points: number) => number 
   return (points) => Number(((points * 0.7) / lap).toFixed(2));
 }
 
+/** Laps drawn alike, with two decimals. */
+export function lapsText(record: TopListRecord): string {
+  return record.points.toFixed(2);
+}
+
 /** The strip's title: the whole board, or the active filters. */
 export function stripTitle(labels: readonly string[]): string {
   return labels.length === 0 ? 'ÖSSZESÍTETT HELYEZÉS' : `SZŰRÉS: ${labels.join(' ')}`.toUpperCase();
@@ -70,6 +75,7 @@ export function CompetitionOrganizationTopListPage({ organization, competition }
           isLoading={board.pending}
           highlightedId={organization.id}
           color={color}
+          pointsText={lapsText}
           filters={[
             <TopListFilter
               key="area"
@@ -88,9 +94,9 @@ export function CompetitionOrganizationTopListPage({ organization, competition }
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1, bgcolor: ColorHandler.toCss(color), color: '#FFFFFF', fontWeight: 900 }}>
               <Box>#</Box>
               <Box sx={{ flex: 1, textTransform: 'uppercase' }}>{word}</Box>
-              <Box sx={{ textAlign: 'center', lineHeight: 1 }}>
-                <Box sx={{ fontSize: 10 }}>megtett</Box>
-                <Box>KÖR</Box>
+              <Box sx={{ textAlign: 'center' }}>
+                <Box sx={{ fontSize: 10, lineHeight: 1.3 }}>megtett</Box>
+                <Box sx={{ lineHeight: 1.2 }}>KÖR</Box>
               </Box>
             </Box>
           }

@@ -17,6 +17,9 @@ import { TEXT_GREY } from '../../theme';
 import { useNavigator, useRouteStatus } from '../../toolkit';
 import { MainAppBar } from '../widgets/app_bars/main_app_bar';
 import { CompetitionTeamRegistrationPage } from '../widgets/competition/competition_pages';
+import { deleteImageFromCache } from '../widgets/image/image_cache';
+import { MyNetworkImage } from '../widgets/image/my_network_image';
+import { TeamListTile } from '../widgets/team_related/team_list_tile';
 import { LoadingIndicator } from '../widgets/utils/loading_indicator';
 
 const PieChart = lazy(() => import('@mui/x-charts/PieChart').then((m) => ({ default: m.PieChart })));
@@ -57,6 +60,11 @@ export function CompetitionPage({ competition, organization, stat, team }: Compe
   const route = useRouteStatus();
   const [loaded, setLoaded] = useState<Loaded>({ status: 'loading' });
   const [busy, setBusy] = useState(false);
+  useEffect(() => {
+    // a picture changed on the server shows anew
+    if (team?.avatar) void deleteImageFromCache(team.avatar);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   useEffect(() => {
     let live = true;
     getCompetitionTeamTopList(competition.id, 100, { organizationFilterId: organization.id }).then(
@@ -118,20 +126,22 @@ export function CompetitionPage({ competition, organization, stat, team }: Compe
           ) : (
             <Box role="list" sx={{ pb: '72px' }}>
               {loaded.data.teamRecords.map((record, i) => (
-                <ButtonBase
-                  key={record.team.id}
-                  role="listitem"
-                  data-testid="team-share-row"
-                  onClick={() => void openTeam(record)}
-                  sx={{ display: 'flex', width: '100%', alignItems: 'center', gap: 1.5, px: 1.5, py: 1, bgcolor: i % 2 === 1 ? '#EEEEEE' : 'transparent', color: '#333333', position: 'relative', justifyContent: 'flex-start' }}
-                >
-                  <Box sx={{ width: 36, height: 36, borderRadius: '50%', bgcolor: color, flex: 'none' }} />
-                  <Box sx={{ flex: 1, textAlign: 'left', fontWeight: 700 }}>{record.team.name}</Box>
-                  <Box data-testid="team-share" sx={{ borderLeft: `6px solid ${ColorHandler.toCss(record.chartColor)}`, pl: 1, minWidth: 56, fontWeight: 900, textAlign: 'right' }}>
-                    {record.share}
-                  </Box>
-                  {record.badgeUrl && <Box component="img" src={record.badgeUrl} alt="" sx={{ position: 'absolute', top: 0, right: 0, height: 20 }} />}
-                </ButtonBase>
+                <Box key={record.team.id} role="listitem" data-testid="team-share-row" sx={{ position: 'relative' }}>
+                  <TeamListTile
+                    team={record.team}
+                    competition={competition}
+                    backgroundColor={i % 2 === 1 ? 0xeeeeeeee : null}
+                    textColor={0xff333333}
+                    avatarColor={competition.color}
+                    onTap={() => void openTeam(record)}
+                    trailing={
+                      <Box data-testid="team-share" sx={{ borderLeft: `6px solid ${ColorHandler.toCss(record.chartColor)}`, pl: 1, minWidth: 56, fontWeight: 900, textAlign: 'right' }}>
+                        {record.share}
+                      </Box>
+                    }
+                  />
+                  {record.badgeUrl && <Box component="img" src={record.badgeUrl} alt="" sx={{ position: 'absolute', top: 0, right: 0, height: 20, pointerEvents: 'none' }} />}
+                </Box>
               ))}
             </Box>
           ))}
@@ -148,6 +158,11 @@ export function CompetitionPage({ competition, organization, stat, team }: Compe
         <Box sx={{ flex: 1, textAlign: 'left', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
           {team ? team.name : `VÁLASSZ ${competition.word('team_acc', 'csapatot').toUpperCase()}!`}
         </Box>
+        {team?.avatar && (
+          <Box data-testid="organization-bottom-sheet-picture" sx={{ width: 40, height: 40, flex: 'none', borderRadius: '50%', overflow: 'hidden', bgcolor: color }}>
+            <MyNetworkImage url={team.avatar} width={40} height={40} fit="cover" />
+          </Box>
+        )}
       </ButtonBase>
     </Box>
   );

@@ -26,7 +26,14 @@ const LISTED_NICK = 'Eszti a listából';
 vi.setConfig({ testTimeout: 20_000 });
 const userEvent = userEventLib.setup({ delay: null });
 
-const backend = useInProcessBackend({ noAccountLimit: true });
+// Reports wait here while `holding` is on.
+let holding = false;
+const held: (() => void)[] = [];
+const backend = useInProcessBackend({
+  noAccountLimit: true,
+  intercept: (url, init, toApp) =>
+    holding && url.endsWith('/reports') ? new Promise((resolve) => held.push(() => resolve(toApp(url, init)))) : toApp(url, init),
+});
 let nav: NavigatorController;
 
 beforeEach(async () => {
@@ -36,6 +43,8 @@ beforeEach(async () => {
 
 afterEach(() => {
   act(() => hideSnackBar());
+  holding = false;
+  held.length = 0;
 });
 
 const reports = () => backend.requestsTo(`/users/${eszti.uid}/reports`);
@@ -83,6 +92,27 @@ describe('reporting a user', () => {
     expect(reports()[0].hasAuthorization).toBe(true);
     expect(backend.app.state.userReports).toMatchObject([{ reporter: anna.uid, reported: eszti.uid, reason: sent }]);
     await waitFor(() => expect(nav.routes.map((r) => r.kind)).toEqual(['page']));
+  });
+
+  it('a double press on the option opens one dialog, and presses on "Jelentem!" send one report at a time', async () => {
+    act(() => showReportUserBottomModal(nav, eszti.uid, LISTED_NICK));
+    await userEvent.dblClick(await screen.findByRole('button', { name: reportOptionLabel(LISTED_NICK) }));
+    await screen.findByText(reportQuestion(LISTED_NICK));
+    await waitFor(() => expect(nav.routes.map((r) => r.kind)).toEqual(['page', 'dialog']));
+    const dialog = screen.getByText(reportQuestion(LISTED_NICK)).closest('[data-my-alert-dialog]') as HTMLElement;
+    await userEvent.type(within(dialog).getByLabelText('Indoklás'), 'csúnya kép');
+
+    holding = true;
+    const send = within(dialog).getByRole('button', { name: 'JELENTEM!' });
+    await userEvent.dblClick(send);
+    await userEvent.click(send);
+    await waitFor(() => expect(held).toHaveLength(1));
+    act(() => held[0]());
+    await snack(REPORT_THANKS);
+    await waitFor(() => expect(nav.routes.map((r) => r.kind)).toEqual(['page']));
+    expect(held).toHaveLength(1);
+    expect(reports()).toHaveLength(1);
+    expect(backend.app.state.userReports).toHaveLength(1);
   });
 
   it('a refused report shows the backend\'s message and closes the dialog', async () => {

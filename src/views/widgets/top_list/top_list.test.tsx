@@ -4,7 +4,7 @@ import { APIException } from '../../../api_requests/API_exception';
 import { TopListRecord, TopListType } from '../../../models/top_list_record';
 import { installFakePlatform } from '../../../platform/testing';
 import { Navigator } from '../../../toolkit';
-import { LOAD_FAILED_TEXT, NO_RESULTS_TEXT, TopList, type TopListProps } from './top_list';
+import { CHUNK_SIZE, LOAD_FAILED_TEXT, NO_RESULTS_TEXT, TopList, type TopListProps } from './top_list';
 
 const VIEWER = 7;
 
@@ -95,5 +95,57 @@ describe('TopList', () => {
     };
     expect(longPress(screen.getByTestId('top-list-viewer-row'))).toBe(false);
     expect(longPress(screen.getAllByTestId('top-list-row')[0]!)).toBe(true);
+  });
+
+  describe('a long list', () => {
+    // The browser's observer, which jsdom lacks: each blank reports through `near`.
+    const watched = new Map<Element, (entries: { isIntersecting: boolean }[]) => void>();
+    class Observer {
+      constructor(private readonly report: (entries: { isIntersecting: boolean }[]) => void) {}
+      observe(element: Element) {
+        watched.set(element, this.report);
+      }
+      disconnect() {
+        for (const [element, report] of watched) if (report === this.report) watched.delete(element);
+      }
+    }
+    const near = (element: Element, isIntersecting: boolean) => act(() => watched.get(element)!([{ isIntersecting }]));
+    const pending = () => screen.queryAllByTestId('top-list-pending');
+    const many = (count: number, viewerRank: number) =>
+      Array.from({ length: count }, (_, i) => new TopListRecord({ id: i + 1 === viewerRank ? VIEWER : 10_000 + i, name: `Gyalogló ${i + 1}`, rank: String(i + 1), points: count - i }));
+
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      watched.clear();
+    });
+
+    it('draws the first chunk and the viewer\'s at once, another once it has stayed near the screen', () => {
+      vi.useFakeTimers();
+      vi.stubGlobal('IntersectionObserver', Observer);
+      show({ records: many(1000, 500) });
+      const chunks = 1000 / CHUNK_SIZE;
+      expect(screen.getAllByRole('listitem')).toHaveLength(2 * CHUNK_SIZE);
+      expect(screen.getByTestId('top-list-viewer-row')).toHaveTextContent('Gyalogló 500');
+      expect(pending()).toHaveLength(chunks - 2);
+      expect(pending()[0]).toHaveStyle({ height: `${CHUNK_SIZE * 56}px` });
+
+      // passed by within a moment: still blank
+      near(pending()[0], true);
+      act(() => void vi.advanceTimersByTime(100));
+      near(pending()[0], false);
+      act(() => void vi.advanceTimersByTime(1000));
+      expect(pending()).toHaveLength(chunks - 2);
+
+      near(pending()[0], true);
+      act(() => void vi.advanceTimersByTime(150));
+      expect(pending()).toHaveLength(chunks - 3);
+      expect(drawn().slice(CHUNK_SIZE, CHUNK_SIZE + 2)).toEqual(['51', '52']);
+    });
+
+    it('draws every row where the browser has no observer', () => {
+      show({ records: many(450, 300) });
+      expect(screen.getAllByRole('listitem')).toHaveLength(450);
+      expect(pending()).toHaveLength(0);
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
@@ -100,6 +100,13 @@ export interface TopListProps {
   type?: TopListType | null;
   showAvatars?: boolean;
   error?: unknown;
+  /** The points as drawn; by default their text with thousands apart. */
+  pointsText?: (record: TopListRecord) => string;
+}
+
+/** The points with thousands separated by spaces. */
+export function defaultPointsText(record: TopListRecord): string {
+  return TextTransformer.localizeNumber(record.stepCountString);
 }
 
 /** A ranking: title box, chips, header, then the rows with the viewer's row highlighted. */
@@ -118,6 +125,7 @@ export function TopList({
   type,
   showAvatars = false,
   error,
+  pointsText = defaultPointsText,
 }: TopListProps) {
   const viewerRow = useRef<HTMLDivElement | null>(null);
   const scrolled = useRef(false);
@@ -149,7 +157,7 @@ export function TopList({
       </Box>
     );
   } else {
-    body = entries.map((entry) => {
+    const draw = (entry: TopListEntry): ReactNode => {
       if (entry.kind === 'separator') return <TopListRowSeparator key={entry.key} color={color} />;
       if (entry.kind === 'extra') return <Box key={`extra-${entry.position}`}>{entry.view}</Box>;
       const { record, index } = entry;
@@ -165,9 +173,12 @@ export function TopList({
           isViewer={isViewer}
           type={type ?? null}
           showAvatar={showAvatars && !record.isSum}
+          pointsText={pointsText}
         />
       );
-    });
+    };
+    const viewerAt = entries.findIndex((e) => e.kind === 'row' && e.record.id === highlightedId && !e.record.isSum);
+    body = entries.length > CHUNKED_FROM ? <ChunkedEntries entries={entries} viewerAt={viewerAt} draw={draw} /> : entries.map(draw);
   }
 
   return (
@@ -189,6 +200,62 @@ export function TopList({
   );
 }
 
+/** Lists longer than this are drawn in chunks, the ones near the screen first. */
+export const CHUNKED_FROM = 400;
+export const CHUNK_SIZE = 50;
+/** How long a chunk must stay near the screen to be drawn, so that a fast scroll passes it by. */
+const CHUNK_DWELL_MS = 150;
+const ESTIMATED_HEIGHT = { row: 56, separator: 18, extra: 40 } as const;
+
+interface ChunkedEntriesProps {
+  entries: readonly TopListEntry[];
+  viewerAt: number;
+  draw: (entry: TopListEntry) => ReactNode;
+}
+
+/**
+ * A long list: the first chunk and the viewer's are drawn at once, each other chunk once it
+ * has stayed near the screen for a moment; until then a blank of its estimated height keeps
+ * the rows below in place. Without IntersectionObserver every chunk is drawn.
+ */
+function ChunkedEntries({ entries, viewerAt, draw }: ChunkedEntriesProps) {
+  const observing = typeof IntersectionObserver !== 'undefined';
+  const [revealed, setRevealed] = useState<ReadonlySet<number>>(() => new Set());
+  const reveal = useCallback((chunk: number) => setRevealed((old) => (old.has(chunk) ? old : new Set(old).add(chunk))), []);
+  const chunks: TopListEntry[][] = [];
+  for (let i = 0; i < entries.length; i += CHUNK_SIZE) chunks.push(entries.slice(i, i + CHUNK_SIZE));
+  const viewerChunk = viewerAt < 0 ? -1 : Math.floor(viewerAt / CHUNK_SIZE);
+  return chunks.map((chunk, i) =>
+    !observing || i === 0 || i === viewerChunk || revealed.has(i) ? (
+      <Fragment key={`chunk-${i}`}>{chunk.map(draw)}</Fragment>
+    ) : (
+      <PendingChunk key={`chunk-${i}`} chunk={i} height={chunk.reduce((sum, e) => sum + ESTIMATED_HEIGHT[e.kind], 0)} onNear={reveal} />
+    ),
+  );
+}
+
+function PendingChunk({ chunk, height, onNear }: { chunk: number; height: number; onNear: (chunk: number) => void }) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const observer = new IntersectionObserver(
+      ([entry]) => {
+        if (timer !== null) clearTimeout(timer);
+        timer = entry.isIntersecting ? setTimeout(() => onNear(chunk), CHUNK_DWELL_MS) : null;
+      },
+      { rootMargin: '1000px 0px' },
+    );
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [chunk, onNear]);
+  return <div ref={ref} aria-hidden data-testid="top-list-pending" style={{ height }} />;
+}
+
 export interface TopListRowProps {
   record: TopListRecord;
   tint: Color | null;
@@ -197,11 +264,12 @@ export interface TopListRowProps {
   isViewer: boolean;
   type: TopListType | null;
   showAvatar: boolean;
+  pointsText?: (record: TopListRecord) => string;
   ref?: React.Ref<HTMLDivElement>;
 }
 
 /** One line of a ranking: rank with its change, picture, name with label, points. */
-export function TopListRow({ record, tint, highlightColor, color, isViewer, type, showAvatar, ref }: TopListRowProps) {
+export function TopListRow({ record, tint, highlightColor, color, isViewer, type, showAvatar, pointsText = defaultPointsText, ref }: TopListRowProps) {
   const navigator = useNavigator();
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const longPressed = useRef(false);
@@ -270,7 +338,7 @@ export function TopListRow({ record, tint, highlightColor, color, isViewer, type
         )}
       </Box>
       <Box sx={{ flex: 'none', fontSize: 19, fontWeight: 900, whiteSpace: 'nowrap' }}>
-        {TextTransformer.localizeNumber(record.stepCountString)}
+        {pointsText(record)}
       </Box>
     </Box>
   );
