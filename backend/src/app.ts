@@ -26,6 +26,7 @@ import { performanceRoutes } from './routes/performance';
 import { bugRoutes, MAX_BUG_REPORT_BYTES } from './routes/bugs';
 import { albumRoutes } from './routes/album';
 import { tileRoutes } from './routes/tiles';
+import { mapRoutes } from './routes/map';
 import { bodyStatRoutes } from './routes/bodystats';
 
 /** One entry per area of the API; a new area is one more entry. */
@@ -49,6 +50,7 @@ const ROUTE_MODULES: RouteModule[] = [
   badgeRoutes,
   albumRoutes,
   bodyStatRoutes,
+  mapRoutes,
 ];
 
 export const API_BASE = '/api/v2';

@@ -4,6 +4,7 @@ import type { LauncherLayer } from './launcher';
 import type { ImagePickerLayer } from './image_picker';
 
 export * from './types';
+export { SqliteError, isSqliteError } from './sqlite_error';
 
 /**
  * The platform layers the app runs on. Start-up installs the web or native set

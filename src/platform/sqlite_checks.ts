@@ -1,5 +1,6 @@
 // Checks of a SQLite layer, runnable by unit tests (in-memory engine) and inside a real
 // browser (worker with OPFS). They throw on failure and need no test framework.
+import { isSqliteError } from './sqlite_error';
 import type { Database, OpenDatabaseOptions, SqlExecutor, SqliteLayer, SqlValue } from './types';
 
 export interface SqliteCheck {
@@ -370,6 +371,105 @@ export const sqliteChecks: readonly SqliteCheck[] = [
         same(creates, 2, 'onCreate runs for the file made anew');
         same(await db.query('SELECT v FROM t'), [], 'rows of the file made anew');
         await db.close();
+      }),
+  },
+  {
+    name: 'opted in, a lower version keeps the rows and becomes the stored version',
+    run: (layer) =>
+      withFile(layer, 'check_lower_version.db', async (file) => {
+        const calls: string[] = [];
+        const opts = (version: number): OpenDatabaseOptions => ({
+          version,
+          lowerVersion: 'adopt',
+          onCreate: async (tx) => {
+            calls.push('create');
+            await tx.execute('CREATE TABLE t (v TEXT)');
+            await tx.execute('INSERT INTO t (v) VALUES (?)', ['kept']);
+          },
+          onUpgrade: async (_tx, from, to) => void calls.push(`upgrade ${from}->${to}`),
+        });
+        let db = await layer.openDatabase(file, opts(3));
+        await db.close();
+        db = await layer.openDatabase(file, opts(2));
+        same(await userVersion(db), 2, 'version after opening lower');
+        same(await db.query('SELECT v FROM t'), [{ v: 'kept' }], 'rows after opening lower');
+        await db.close();
+        db = await layer.openDatabase(file, opts(3));
+        same(calls, ['create', 'upgrade 2->3'], 'steps run');
+        await db.close();
+        await rejects(layer.openDatabase(file, { version: 2 }), 'a lower version without the option', /newer/);
+      }),
+  },
+  {
+    name: 'opted in, an opening at another version while open shares the open connection',
+    run: (layer) =>
+      withFile(layer, 'check_share_version.db', async (file) => {
+        let upgrades = 0;
+        const opts = (version: number): OpenDatabaseOptions => ({
+          version,
+          otherVersionWhileOpen: 'share',
+          onCreate: (tx) => tx.execute('CREATE TABLE t (v TEXT)'),
+          onUpgrade: async () => void (upgrades += 1),
+        });
+        const first = await layer.openDatabase(file, opts(1));
+        const [higher, lower] = await Promise.all([layer.openDatabase(file, opts(4)), layer.openDatabase(file, opts(1))]);
+        assert(higher === first && lower === first, 'the open connection is given');
+        same(await userVersion(first), 1, 'version kept');
+        same(upgrades, 0, 'upgrades run');
+        await rejects(layer.openDatabase(file, { version: 4 }), 'another version without the option', /already open/);
+        await first.close();
+      }),
+  },
+  {
+    name: 'a batch of rows prepares one insert; a bad row undoes it, inside a transaction only its own part',
+    run: (layer) =>
+      withTable(layer, 'check_batch_rows.db', 'CREATE TABLE p (id INTEGER PRIMARY KEY, v TEXT NOT NULL)', async (db) => {
+        const insert = 'INSERT INTO p (id, v) VALUES (?, ?)';
+        const rows: SqlValue[][] = Array.from({ length: 2000 }, (_, i) => [i + 1, `p${i + 1}`]);
+        await db.batch([{ sql: 'DELETE FROM p' }, { sql: insert, rows }]);
+        same(await db.query('SELECT count(*) AS n, max(v) AS top FROM p'), [{ n: 2000, top: 'p999' }], 'rows written');
+
+        await rejects(db.batch([{ sql: 'DELETE FROM p' }, { sql: insert, rows: [[1, 'a'], [2, null]] }]), 'a row that breaks a rule', /NOT NULL/);
+        await rejects(db.batch([{ sql: insert, rows: [[5000, 'a'], [5001]] }]), 'a row with too few values', /placeholders/);
+        same(await db.query('SELECT count(*) AS n FROM p'), [{ n: 2000 }], 'rows after the failed batches');
+
+        await db.transaction(async (tx) => {
+          await tx.execute('DELETE FROM p WHERE id > ?', [1]);
+          await rejects(tx.batch([{ sql: insert, rows: [[10, 'x'], [10, 'duplicate']] }]), 'a failing batch in a transaction', /UNIQUE/);
+          await tx.batch([{ sql: insert, rows: [[20, 'y']] }]);
+        });
+        same(await db.query('SELECT id FROM p ORDER BY id'), [{ id: 1 }, { id: 20 }], 'rows after the transaction');
+
+        await rejects(
+          db.transaction(async (tx) => {
+            await tx.batch([{ sql: insert, rows: [[30, 'z']] }]);
+            throw new Error('undo all');
+          }),
+          'a transaction that throws after a batch',
+          /undo all/,
+        );
+        same(await db.query('SELECT count(*) AS n FROM p'), [{ n: 2 }], 'rows after the undone transaction');
+      }),
+  },
+  {
+    name: 'statement errors are told apart from other failures',
+    run: (layer) =>
+      withFile(layer, 'check_error_kinds.db', async (file) => {
+        const db = await layer.openDatabase(file, { version: 1, onCreate: (tx) => tx.execute('CREATE TABLE t (a TEXT)') });
+        const refused = [
+          db.query('SELECT * FROM nowhere'),
+          db.query('SELECT ROW_NUMBER() OVER ( n FROM t'),
+          db.execute('INSERT INTO t (a) VALUES (?)', ['1', '2']),
+          db.batch([{ sql: 'INSERT INTO t (a) VALUES (?)', rows: [['1'], []] }]),
+          db.transaction((tx) => tx.query('SELECT nothing FROM t')),
+        ];
+        for (const [i, p] of refused.entries()) {
+          const err = await rejects(p, `statement ${i + 1}`);
+          assert(isSqliteError(err), `statement ${i + 1} fails with a statement error, not ${err.name}: ${err.message}`);
+        }
+        await db.close();
+        const err = await rejects(db.query('SELECT 1'), 'a query on a closed connection', /closed/);
+        assert(!isSqliteError(err), 'a closed connection is no statement error');
       }),
   },
 ];

@@ -2,8 +2,9 @@
 // in-process under Node. Only type imports from the engine here, so that importing this
 // module does not pull the engine in.
 import type { Database as EngineDb, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { SqliteError } from './sqlite_error';
 import type { SqliteMessage, SqliteReply, SqliteRequest } from './sqlite_protocol';
-import type { SqlRow, SqlValue } from './types';
+import type { SqlRow, SqlStatement, SqlValue } from './types';
 
 /** Where the database files live: OPFS in a browser, memory otherwise. */
 export interface FileStore {
@@ -82,7 +83,8 @@ interface OpenFile {
   users: number;
 }
 
-function errorOf(e: unknown): { name: string; message: string } {
+function errorOf(e: unknown, sqlite3: Sqlite3Static | null): { name: string; message: string } {
+  if (sqlite3 && e instanceof sqlite3.SQLite3Error) return { name: 'SqliteError', message: e.message };
   if (e instanceof Error) return { name: e.name, message: e.message };
   return { name: 'Error', message: String(e) };
 }
@@ -100,21 +102,52 @@ function asBindable(v: SqlValue): SqlValue {
  * Prepares one statement with its values. Bound values go to exactly one statement with
  * exactly as many placeholders: anything else would leave placeholders silently NULL.
  */
-function prepareBound(sqlite3: Sqlite3Static, db: EngineDb, sql: string, params: SqlValue[]): PreparedStatement {
+function prepareBound(sqlite3: Sqlite3Static, db: EngineDb, sql: string, params: readonly SqlValue[]): PreparedStatement {
   const stmt = db.prepare(sql);
   try {
     const compiled = sqlite3.capi.sqlite3_sql(stmt.pointer!);
     if (/[^\s;]/.test(sql.slice(compiled.length))) {
-      throw new Error('only one SQL statement is allowed here (bound values or a query)');
+      throw new SqliteError('only one SQL statement is allowed here (bound values or a query)');
     }
-    if (stmt.parameterCount !== params.length) {
-      throw new Error(`statement has ${stmt.parameterCount} placeholders but ${params.length} values were given`);
-    }
-    if (params.length > 0) stmt.bind(params.map(asBindable));
+    bindAll(stmt, params);
     return stmt;
   } catch (e) {
     stmt.finalize();
     throw e;
+  }
+}
+
+function bindAll(stmt: PreparedStatement, params: readonly SqlValue[]): void {
+  if (stmt.parameterCount !== params.length) {
+    throw new SqliteError(`statement has ${stmt.parameterCount} placeholders but ${params.length} values were given`);
+  }
+  if (params.length > 0) stmt.bind(params.map(asBindable));
+}
+
+/** One statement prepared once and run for every row of values. */
+function runRows(sqlite3: Sqlite3Static, db: EngineDb, sql: string, rows: readonly (readonly SqlValue[])[]): void {
+  if (rows.length === 0) return;
+  const stmt = prepareBound(sqlite3, db, sql, rows[0]);
+  try {
+    for (let i = 0; ; ) {
+      while (stmt.step()) {
+        // no rows wanted
+      }
+      if (++i >= rows.length) break;
+      stmt.reset(true);
+      bindAll(stmt, rows[i]);
+    }
+  } finally {
+    stmt.finalize();
+  }
+}
+
+function runStatement(sqlite3: Sqlite3Static, db: EngineDb, s: SqlStatement): void {
+  if (s.rows !== undefined) {
+    if (s.params !== undefined) throw new SqliteError('a batch statement takes "params" or "rows", not both');
+    runRows(sqlite3, db, s.sql, s.rows);
+  } else {
+    run(sqlite3, db, s.sql, s.params ?? []);
   }
 }
 
@@ -200,12 +233,13 @@ export function createSqliteHost(setUp: () => Promise<EngineSetup>): SqliteHost 
         return null;
       case 'batch': {
         const { db } = fileOf(req.name);
-        db.exec('BEGIN');
+        // a savepoint: its own transaction, or a part of the one already open
+        db.exec('SAVEPOINT batch');
         try {
-          for (const s of req.statements) run(sqlite3, db, s.sql, s.params ?? []);
-          db.exec('COMMIT');
+          for (const s of req.statements) runStatement(sqlite3, db, s);
+          db.exec('RELEASE batch');
         } catch (e) {
-          if (!sqlite3.capi.sqlite3_get_autocommit(db.pointer!)) db.exec('ROLLBACK');
+          if (!sqlite3.capi.sqlite3_get_autocommit(db.pointer!)) db.exec('ROLLBACK TO batch; RELEASE batch');
           throw e;
         }
         return null;
@@ -229,12 +263,13 @@ export function createSqliteHost(setUp: () => Promise<EngineSetup>): SqliteHost 
   return {
     handle(msg) {
       const reply = chain.then(async (): Promise<SqliteReply> => {
+        let setup: EngineSetup | null = null;
         try {
           engine ??= setUp();
-          const setup = await engine;
+          setup = await engine;
           return { id: msg.id, ok: true, result: perform(setup, msg) };
         } catch (e) {
-          return { id: msg.id, ok: false, error: errorOf(e) };
+          return { id: msg.id, ok: false, error: errorOf(e, setup?.sqlite3 ?? null) };
         }
       });
       chain = reply;

@@ -33,8 +33,19 @@ class Connection implements Database {
     return this.driver.request({ op, name: this.name, sql, params });
   }
 
-  private executorOf(send: (op: StatementOp, sql: string, params?: SqlValue[]) => Promise<unknown>): SqlExecutor {
+  private sendBatch(statements: readonly SqlStatement[]): Promise<unknown> {
+    const list = statements.map(({ sql, params, rows }) => (rows === undefined ? { sql, params: params ?? [] } : { sql, params, rows }));
+    return this.driver.request({ op: 'batch', name: this.name, statements: list });
+  }
+
+  private executorOf(
+    send: (op: StatementOp, sql: string, params?: SqlValue[]) => Promise<unknown>,
+    sendBatch: (statements: readonly SqlStatement[]) => Promise<unknown>,
+  ): SqlExecutor {
     return {
+      batch: async (statements) => {
+        await sendBatch(statements);
+      },
       execute: async (sql, params) => {
         await send('exec', sql, params);
       },
@@ -44,7 +55,10 @@ class Connection implements Database {
     };
   }
 
-  private readonly direct = this.executorOf((op, sql, params) => this.enqueue(() => this.send(op, sql, params)));
+  private readonly direct = this.executorOf(
+    (op, sql, params) => this.enqueue(() => this.send(op, sql, params)),
+    (statements) => this.enqueue(() => this.sendBatch(statements)),
+  );
 
   execute(sql: string, params?: SqlValue[]): Promise<void> {
     return this.direct.execute(sql, params);
@@ -60,10 +74,7 @@ class Connection implements Database {
   }
 
   batch(statements: readonly SqlStatement[]): Promise<void> {
-    const list = statements.map(({ sql, params }) => ({ sql, params: params ?? [] }));
-    return this.enqueue(async () => {
-      await this.driver.request({ op: 'batch', name: this.name, statements: list });
-    });
+    return this.direct.batch(statements);
   }
 
   transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
@@ -74,10 +85,11 @@ class Connection implements Database {
   private async runTransaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     await this.driver.request({ op: 'begin', name: this.name });
     let active = true;
-    const tx = this.executorOf((op, sql, params) => {
-      if (!active) return Promise.reject(new Error('the transaction has already ended'));
-      return this.send(op, sql, params);
-    });
+    const ended = () => Promise.reject(new Error('the transaction has already ended'));
+    const tx = this.executorOf(
+      (op, sql, params) => (active ? this.send(op, sql, params) : ended()),
+      (statements) => (active ? this.sendBatch(statements) : ended()),
+    );
     try {
       const result = await fn(tx);
       active = false;
@@ -102,7 +114,12 @@ class Connection implements Database {
       const old = Number(rows[0]?.user_version ?? 0);
       if (old === version) return;
       if (old > version) {
-        throw new Error(`database "${this.name}" has version ${old}, newer than ${version}`);
+        if (options.lowerVersion !== 'adopt') {
+          throw new Error(`database "${this.name}" has version ${old}, newer than ${version}`);
+        }
+        // the rows stay; the next higher version upgrades from this one
+        await this.send('exec', `PRAGMA user_version = ${version}`);
+        return;
       }
       await this.runTransaction(async (tx) => {
         if (old === 0) await options.onCreate?.(tx, version);
@@ -170,7 +187,7 @@ export function createSqliteLayer(driver: SqliteDriver): ManagedSqliteLayer {
       }
       const existing = entries.get(name);
       if (existing) {
-        if (existing.version === options.version) return existing.promise;
+        if (existing.version === options.version || options.otherVersionWhileOpen === 'share') return existing.promise;
         return Promise.reject(
           new Error(`database "${name}" is already open with version ${existing.version}, not ${options.version}`),
         );

@@ -1,3 +1,4 @@
+import { SqliteError } from './sqlite_error';
 import type { SqlStatement, SqlValue } from './types';
 
 /** Requests understood by the SQLite host, in the worker or in-process. `name` is the file name. */
@@ -21,6 +22,7 @@ export interface SqliteDriver {
 }
 
 export function replyError(reply: Extract<SqliteReply, { ok: false }>): Error {
+  if (reply.error.name === 'SqliteError') return new SqliteError(reply.error.message);
   const err = new Error(reply.error.message);
   err.name = reply.error.name;
   return err;

@@ -63,21 +63,25 @@ export interface SqlExecutor {
   insert(sql: string, params?: SqlValue[]): Promise<number>;
   /** Runs an UPDATE or DELETE and gives the number of rows it changed. */
   update(sql: string, params?: SqlValue[]): Promise<number>;
+  /**
+   * Runs the statements in order, sent to the engine at once: all of them are written, or,
+   * when one fails, none. Inside a transaction it is part of that transaction.
+   */
+  batch(statements: readonly SqlStatement[]): Promise<void>;
 }
 
-/** One statement of a batch, with its values. */
+/**
+ * One statement of a batch, with its values; with `rows` it is prepared once and run once
+ * for each row of values (many rows of one insert).
+ */
 export interface SqlStatement {
   sql: string;
   params?: SqlValue[];
+  rows?: readonly (readonly SqlValue[])[];
 }
 
 export interface Database extends SqlExecutor {
   readonly name: string;
-  /**
-   * Runs the statements in order in one transaction, sent to the engine at once: all of
-   * them are written, or, when one fails, none.
-   */
-  batch(statements: readonly SqlStatement[]): Promise<void>;
   /**
    * Runs `fn` in one transaction; rolls back when it throws. Every operation on the
    * connection is queued, so inside `fn` use only `tx`: a call on the database itself
@@ -91,9 +95,14 @@ export interface Database extends SqlExecutor {
 export interface OpenDatabaseOptions {
   /**
    * Schema version, a whole number from 1, kept in PRAGMA user_version. Opening a file
-   * that is open at another version, or stored at a higher one, fails.
+   * that is open at another version, or stored at a higher one, fails unless the two
+   * options below say otherwise.
    */
   version: number;
+  /** A file stored at a higher version: "adopt" keeps its rows, runs no step and stores `version`. */
+  lowerVersion?: 'refuse' | 'adopt';
+  /** A file open at another version: "share" gives the open connection, at its version. */
+  otherVersionWhileOpen?: 'refuse' | 'share';
   onCreate?: (db: SqlExecutor, version: number) => Promise<void>;
   onUpgrade?: (db: SqlExecutor, oldVersion: number, newVersion: number) => Promise<void>;
 }

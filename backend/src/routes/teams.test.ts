@@ -252,13 +252,39 @@ describe('team figures', () => {
     expect(challenge.map((r) => r.uid)).toEqual(expect.arrayContaining([1001, 1006, 1008]));
   });
 
-  it('tells the way to the next waypoint from the team\'s steps, and nothing for no team', async () => {
-    const app = testApp();
-    for (const uid of [1001, 1003, 1006, 1007, 1008, 1009]) app.state.stepDays.set(uid, new Map());
-    const today = new Date();
-    const key = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
-    app.state.stepDaysOf(1001).set(key, 20_000); // 14 km: past the first waypoint at 12.4
-    expect((await context(app, '/api/v2/org/0/teams/7/stats')).body).toEqual({ waypoint_name: 'Nagy-Kopasz', to_next_waypoint: 15.5, distance: 1.6 });
-    expect((await call(app, 'GET', '/api/v2/org/0/teams/0/stats')).status).toBe(404);
+  describe('the way to the next waypoint, from the served waypoints and the team\'s metres', () => {
+    type Stop = { name: string; dist_sum: number };
+    // km with one decimal, within 0.1 of the exact figure
+    const km = (m: number) => expect.toSatisfy((v: number) => Math.abs(v - m / 1000) < 0.1 && Math.abs(v * 10 - Math.round(v * 10)) < 1e-9);
+    // [what, steps of the demo account (the rest of the team has none), expected from the waypoints]
+    const cases: [string, (w: Stop[]) => number, (w: Stop[]) => Record<string, unknown>][] = [
+      ['no steps: the first waypoint, nothing walked', () => 0, (w) => ({ waypoint_name: w[0].name, to_next_waypoint: km(w[0].dist_sum), distance: 0 })],
+      ['14 km', () => 20_000, (w) => ({
+        waypoint_name: w[1].name,
+        to_next_waypoint: km(w[1].dist_sum - w[0].dist_sum),
+        distance: km(14_000 - w[0].dist_sum),
+      })],
+      ['right at the third waypoint: the fourth, nothing of it walked', (w) => Math.round(w[2].dist_sum / 0.7), (w) => ({
+        waypoint_name: w[3].name,
+        to_next_waypoint: km(w[3].dist_sum - w[2].dist_sum),
+        distance: 0,
+      })],
+      ['past the whole loop', () => 4_000_000, () => ({})],
+    ];
+
+    it.each(cases)('%s', async (_what, steps, expected) => {
+      const app = testApp();
+      const waypoints = (await context(app, '/api/v2/waypoints')).body as Stop[];
+      for (const uid of [1001, 1003, 1006, 1007, 1008, 1009]) app.state.stepDays.set(uid, new Map());
+      const today = new Date();
+      const key = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+      app.state.stepDaysOf(1001).set(key, steps(waypoints));
+      const answer = (await context(app, '/api/v2/org/0/teams/7/stats')).body as Record<string, unknown>;
+      expect(answer).toEqual(expected(waypoints));
+    });
+
+    it('answers nothing for no team', async () => {
+      expect((await call(testApp(), 'GET', '/api/v2/org/0/teams/0/stats')).status).toBe(404);
+    });
   });
 });

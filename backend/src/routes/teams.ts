@@ -1,7 +1,8 @@
 import { randomInt } from 'node:crypto';
 import type { Context } from 'hono';
 import { AVATARS } from '../../fixtures/catalog';
-import { MEMBER_ROW_COLORS, TRAIL_WAYPOINTS, type TeamFixture } from '../../fixtures/teams';
+import { MEMBER_ROW_COLORS, type TeamFixture } from '../../fixtures/teams';
+import { theTrail } from '../../fixtures/trail';
 import { requireToken, tokenRefused } from '../auth';
 import { ApiError, apiBaseOfCall, noContent, noDataBody, readJsonObject, type RouteModule } from '../http';
 import { MAIN_COMPETITION, hasTeams, organizationById, placeOf, setMember } from '../memberships';
@@ -140,17 +141,17 @@ function competitionTeam(state: BackendState, compid: number, teamid: number | u
   });
 }
 
-/** The way to the next waypoint of the trail after `km` kilometres; {} past the last one. */
-export function nextWaypoint(km: number): Record<string, unknown> {
+/** The way to the next waypoint of the trail (GET /waypoints) after `metres`; {} past the last one. */
+export function nextWaypoint(metres: number): Record<string, unknown> {
   let previous = 0;
-  for (const waypoint of TRAIL_WAYPOINTS) {
-    if (waypoint.km > km) {
-      // Fractions, as the trail is measured: the app rounds and floors them.
-      const leg = Math.round((waypoint.km - previous) * 10) / 10;
-      const done = Math.round((km - previous) * 10) / 10;
+  for (const waypoint of theTrail().waypoints) {
+    if (waypoint.dist_sum > metres) {
+      // km with fractions, as the trail is measured: the app rounds and floors them
+      const leg = Math.round((waypoint.dist_sum - previous) / 100) / 10;
+      const done = Math.floor((metres - previous) / 100) / 10;
       return { waypoint_name: waypoint.name, to_next_waypoint: leg, distance: done };
     }
-    previous = waypoint.km;
+    previous = waypoint.dist_sum;
   }
   return {};
 }
@@ -306,8 +307,9 @@ export const teamRoutes: RouteModule = (api, state) => {
     const competition = competitionById(compid);
     if (!competition) return c.json({});
     const days = competitionDays(competition, state.now());
-    const steps = team.members.reduce((sum, uid) => sum + stepsIn(state, uid, days), 0);
-    return c.json(nextWaypoint((steps * STEP_METRES) / 1000));
+    // metres as the team map lays them: each member's rounded on its own
+    const metres = team.members.reduce((sum, uid) => sum + Math.round(stepsIn(state, uid, days) * STEP_METRES), 0);
+    return c.json(nextWaypoint(metres));
   });
 
   api.post('/org/:orgid/teams/:teamid/members', requireToken(state), noDataBody(), (c) => {
