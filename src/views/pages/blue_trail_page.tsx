@@ -42,9 +42,11 @@ export interface BlueTrailPageProps {
 export function BlueTrailPage({ color, stat, organization, competition }: BlueTrailPageProps) {
   const config = useRead(ServerConfig);
   const [handler] = useState(() => new MapDbHandler(config.loaded ? config.mapVersion : undefined));
-  const db = useRouteDbState(handler.initializing);
+  // Held once: each read of the handler's makes a new promise.
+  const [initializing] = useState(() => handler.initializing);
+  const db = useRouteDbState(initializing);
   const trail = useTrail({
-    ready: handler.initializing,
+    ready: initializing,
     compute: ({ bounds, zoom }) => {
       const walked = lapMetres(stat.orgPoints, config.kekkorOfficial);
       if (walked === null) return Promise.reject(new Error(`no laps on a round trail of ${config.kekkorOfficial} m`));

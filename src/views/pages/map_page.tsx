@@ -13,7 +13,7 @@ import { MainAppBar } from '../widgets/app_bars/main_app_bar';
 import { failureMessage } from '../widgets/competition/failure_message';
 import { HouseMapController } from '../widgets/map/lazy_house_map';
 import type { MapPoint } from '../widgets/map/map_box';
-import { memberKeysOf, memberMetresOf, MemberColors, nextWaypointOf, SUM_KEY, type WaypointRow } from '../widgets/map/team_trail';
+import { memberKeysOf, memberMetresOf, MemberColors, nextWaypointOf, SUM_KEY, waypointRowsOf, type WaypointRow } from '../widgets/map/team_trail';
 import { TeamMemberCard, WaypointCard, WaypointsRow } from '../widgets/map/trail_cards';
 import { TrailMapArea, useRouteDbState, useTrail } from '../widgets/map/trail_map';
 import { CurrentSectionBanner } from '../widgets/section/section_banner';
@@ -24,7 +24,6 @@ export const TEAM_MAP_MAX_ZOOM = 19;
 export const TEAM_MAP_MIN_FIT_ZOOM = 6;
 export const WAYPOINT_ZOOM = 12.5;
 const TEAM_MAP_HEIGHT = 320;
-const WAYPOINTS_SQL = 'SELECT *, CASE WHEN total_distance < ? THEN 1 ELSE 0 END past FROM waypoints ORDER BY id';
 
 const EMPTY_WAYPOINT: WaypointTileData = { name: '', legKm: 0, doneKm: 0 };
 
@@ -49,6 +48,8 @@ type Steps = { status: 'pending' } | { status: 'done' } | { status: 'failed'; me
 /** What the page starts when it opens: the route database, the member distances, the waypoint rows. */
 class TeamMapSession {
   readonly handler: MapDbHandler;
+  /** Held once: each read of the handler's makes a new promise. */
+  readonly initializing: Promise<void>;
   readonly http = new HttpClient();
   readonly colors = new MemberColors();
   readonly controller = new HouseMapController();
@@ -60,12 +61,14 @@ class TeamMapSession {
   constructor(container: ProviderContainer, onSteps: () => void) {
     const config = readProvider(container, ServerConfig);
     this.handler = new MapDbHandler(config.loaded ? config.mapVersion : undefined);
+    this.initializing = this.handler.initializing;
+    this.initializing.catch(() => undefined);
     this.initialised = this.initMap(readProvider(container, Team), onSteps);
     this.waypoints = this.waypointsData();
   }
 
   private async initMap(team: Team, onSteps: () => void): Promise<true> {
-    await this.handler.initializing;
+    await this.initializing;
     // No team, no members to ask for.
     const rows = team.id === 0 ? [] : await getTeamStepsByMember(MAIN_COMPETITION_ID, team.id, { httpClient: this.http });
     if (this.http.isClosed) throw new Error('the map page was left');
@@ -79,7 +82,7 @@ class TeamMapSession {
   private async waypointsData(): Promise<WaypointRow[]> {
     try {
       await this.initialised;
-      return await this.handler.runRawQuery(WAYPOINTS_SQL, [this.meters.get(SUM_KEY) ?? 0]);
+      return await waypointRowsOf(this.handler, this.meters.get(SUM_KEY) ?? 0);
     } catch (e) {
       debugPrint(`The waypoints did not load: ${String(e)}`);
       return [];
@@ -104,7 +107,7 @@ export function MapPage() {
   const container = useProviderContainer();
   const [, setStepsVersion] = useState(0);
   const [session] = useState(() => new TeamMapSession(container, () => setStepsVersion((n) => n + 1)));
-  const db = useRouteDbState(session.handler.initializing);
+  const db = useRouteDbState(session.initializing);
   const [steps, setSteps] = useState<Steps>({ status: 'pending' });
   const [waypoints, setWaypoints] = useState<WaypointRow[] | null>(null);
   const trail = useTrail({

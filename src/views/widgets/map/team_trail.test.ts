@@ -1,6 +1,12 @@
-import { describe, expect, it } from 'vitest';
-import { installFakePlatform, scriptedRandom } from '../../../platform/testing';
-import { MEMBER_COLORS, MemberColors, memberKeysOf, memberMetresOf, nextWaypointOf } from './team_trail';
+import { afterEach, describe, expect, it } from 'vitest';
+import { theTrail } from '../../../../backend/fixtures/trail';
+import { MapDbHandler } from '../../../local_dbs/map_db_handler';
+import { installFakePlatform, resetSqliteForTests, scriptedRandom } from '../../../platform/testing';
+import { useInProcessBackend } from '../../../test_support/in_process_backend';
+import { MEMBER_COLORS, MemberColors, memberKeysOf, memberMetresOf, nextWaypointOf, waypointRowsOf } from './team_trail';
+
+useInProcessBackend();
+afterEach(() => resetSqliteForTests());
 
 describe('member metres', () => {
   it.each([
@@ -58,5 +64,24 @@ describe('the next waypoint and the row offset', () => {
     ['no waypoints', rows(), null, 0],
   ])('%s', (_case, list, next, scrollOffset) => {
     expect(nextWaypointOf(list)).toEqual({ next, scrollOffset });
+  });
+});
+
+describe('the waypoint rows of a team total, on the stored route', () => {
+  const { waypoints } = theTrail();
+  const first = waypoints[0].dist_sum;
+  const last = waypoints.at(-1)!.dist_sum;
+  it.each([
+    ['a total of 0: none passed, the first is next', 0, 0, 0, 1],
+    ['a total of 700 m, before the first', 700, 0, 0, 1],
+    ['a total exactly at the first: not yet passed', first, 0, 0, 1],
+    ['a metre past the first: the second is next', first + 1, 1, 1, 1],
+    ['past the second', waypoints[1].dist_sum + 1, 2, 2, 264],
+    ['past the last: all passed', last + 1, waypoints.length, null, 0],
+  ])('%s', async (_case, total, passed, next, scrollOffset) => {
+    const rows = await waypointRowsOf(new MapDbHandler(1), total);
+    expect(rows.map((r) => r['id'])).toEqual(waypoints.map((w) => w.id));
+    expect(rows.filter((r) => r['past'] === 1)).toHaveLength(passed);
+    expect(nextWaypointOf(rows)).toEqual({ next, scrollOffset });
   });
 });

@@ -65,6 +65,13 @@ export function memberKeysOf(meters: ReadonlyMap<string, number>): string[] {
 /** A waypoint row with its "past" mark. */
 export type WaypointRow = Record<string, unknown>;
 
+const WAYPOINTS_SQL = 'SELECT *, CASE WHEN total_distance < ? THEN 1 ELSE 0 END past FROM waypoints ORDER BY id';
+
+/** The waypoints along the route, each marked passed when it lies before the team's total. */
+export function waypointRowsOf(db: { runRawQuery(sql: string, params: number[]): Promise<WaypointRow[]> }, totalMetres: number): Promise<WaypointRow[]> {
+  return db.runRawQuery(WAYPOINTS_SQL, [totalMetres]);
+}
+
 /**
  * The next waypoint (the first row not passed) and the row's scroll offset: its card at the
  * left edge from the third card on, the start for the first two, 0 when all are passed.
