@@ -15,6 +15,7 @@ import { healthSyncFigures } from './health_sync_figures';
 import { homePageFigures } from './home_page_figures';
 import { registrationSearchFigures } from './registration_search_figures';
 import { bmiTrendFigures } from './bmi_trend_figures';
+import { trailMapFigures } from './trail_map_figures';
 
 /** The first element the user sees; the welcome page's first element later. */
 export const FIRST_SCREEN_SELECTOR = '[data-testid="first-screen"]';
@@ -108,6 +109,7 @@ const FIGURES: Figure[] = [
   ...homePageFigures,
   ...registrationSearchFigures,
   ...bmiTrendFigures,
+  ...trailMapFigures,
 ];
 
 function median(values: number[]): number {

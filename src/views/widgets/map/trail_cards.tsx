@@ -96,7 +96,7 @@ export function WaypointCard({ waypoint, onSelect, isNext }: WaypointCardProps) 
       }}
     >
       <Box sx={{ height: 34, width: '100%', display: 'flex', alignItems: 'center' }}>
-        <FitLines fontSize={13} maxLines={2} minFontSize={9} sx={{ fontWeight: 800, textAlign: 'center', overflowWrap: 'anywhere' }}>
+        <FitLines fontSize={13} maxLines={2} minFontSize={9} sx={{ fontWeight: 800, textAlign: 'center' }}>
           {tileCaps(name)}
         </FitLines>
       </Box>
