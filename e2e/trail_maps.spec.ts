@@ -34,6 +34,8 @@ test('the team map from the waypoint tile: members on the trail, cards, the row 
   const tile = page.getByTestId('page-team').getByTestId('waypoint-tile');
   await expect(tile).toBeVisible();
   const tileName = (await tile.getAttribute('aria-label'))!;
+  await tile.scrollIntoViewIfNeeded();
+  await shoot(page, 'team-waypoint-tile', testInfo);
   await tile.click();
 
   const map = page.getByTestId('page-map');
