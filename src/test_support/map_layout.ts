@@ -1,5 +1,6 @@
 // jsdom lays nothing out; Leaflet reads its container's size to place the camera.
 import { afterAll, beforeAll } from 'vitest';
+import { settle } from './stage_clock';
 
 /**
  * For one test file: every Leaflet map gets this size, and the lazy map view is loaded
@@ -27,4 +28,17 @@ export function useMapLayout(width: number, height: number): void {
 /** The strokes drawn on the map, one per polyline. */
 export function mapStrokes(): (string | null)[] {
   return [...document.querySelectorAll('.leaflet-overlay-pane path')].map((p) => p.getAttribute('stroke'));
+}
+
+/**
+ * Lets the in-process stand-in and the in-memory database work until `done` holds, on
+ * the real clock (storing the route takes a while on a busy machine); fails after `ms`.
+ */
+export async function settleUntil(done: () => boolean, ms = 30_000): Promise<void> {
+  const deadline = performance.now() + ms;
+  while (!done()) {
+    if (performance.now() > deadline) throw new Error('the page did not get there in time');
+    await settle();
+  }
+  await settle();
 }

@@ -7,7 +7,7 @@ import { Organization } from '../../models/organization';
 import { ServerConfig } from '../../models/server_config';
 import { resetSqliteForTests } from '../../platform/testing';
 import { useInProcessBackend } from '../../test_support/in_process_backend';
-import { mapStrokes as strokes, useMapLayout } from '../../test_support/map_layout';
+import { mapStrokes as strokes, settleUntil, useMapLayout } from '../../test_support/map_layout';
 import { settle } from '../../test_support/stage_clock';
 import { Navigator, Providers, provide } from '../../toolkit';
 import { BlueTrailPage } from './blue_trail_page';
@@ -36,8 +36,7 @@ async function show(stat: CompetitionUserStat, lapLength = 2578301) {
       />
     </Providers>,
   );
-  for (let i = 0; i < 200 && screen.getByTestId('trail-map').dataset.db === 'pending'; i++) await settle();
-  await settle();
+  await settleUntil(() => screen.getByTestId('trail-map').dataset.db !== 'pending');
 }
 
 
@@ -49,14 +48,14 @@ describe('BlueTrailPage', () => {
     expect(screen.getByTestId('map-data-tile')).toHaveTextContent(/^2/);
     expect(screen.getByTestId('org-rank')).toHaveTextContent('#4');
     expect(screen.getByTestId('org-name')).toHaveTextContent('Korvana Egészségklub Budapest Dél');
+    await settleUntil(() => strokes().length > 0);
     expect(new Set(strokes())).toEqual(new Set(['#1e88e5', '#404040']));
     // Zooming in recomputes 400 ms later, still in both colours.
     const before = document.querySelector('.leaflet-overlay-pane path');
     act(() => (document.querySelector('.leaflet-control-zoom-in') as HTMLElement).click());
     await settle();
     await act(async () => void vi.advanceTimersByTime(400));
-    await settle();
-    expect(document.querySelector('.leaflet-overlay-pane path')).not.toBe(before);
+    await settleUntil(() => document.querySelector('.leaflet-overlay-pane path') !== before);
   });
 
   it.each([
@@ -67,6 +66,7 @@ describe('BlueTrailPage', () => {
     expect(screen.getByTestId('lap-header')).toHaveTextContent(header);
     expect(screen.getByTestId('org-rank')).toHaveTextContent(rank);
     expect(screen.getByTestId('map-data-tile')).toHaveTextContent(new RegExp(`^${laps}`));
+    await settleUntil(() => strokes().length > 0);
     expect(new Set(strokes())).toEqual(new Set(['#404040']));
   });
 

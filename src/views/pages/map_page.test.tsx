@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MapDbHandler } from '../../local_dbs/map_db_handler';
 import { CurrentUser } from '../../models/current_user';
 import { Section } from '../../models/section';
 import { ServerConfig } from '../../models/server_config';
 import { Team } from '../../models/team';
 import { resetSqliteForTests, scriptedRandom } from '../../platform/testing';
 import { useInProcessBackend } from '../../test_support/in_process_backend';
-import { mapStrokes as strokes, useMapLayout } from '../../test_support/map_layout';
+import { mapStrokes as strokes, settleUntil, useMapLayout } from '../../test_support/map_layout';
 import { settle } from '../../test_support/stage_clock';
 import { Navigator, Providers, provide } from '../../toolkit';
 import { MapPage } from './map_page';
@@ -37,10 +38,9 @@ async function show(uid = DEMO, email = 'demo@korvana.hu') {
   return view;
 }
 
-/** Waits (on the fake clock) until the route is stored and the body shows. */
+/** Waits until the route is stored and the body shows with its map. */
 async function opened() {
-  for (let i = 0; i < 200 && screen.queryByTestId('wide-waypoint-tile') === null; i++) await settle();
-  await settle();
+  await settleUntil(() => screen.queryByTestId('wide-waypoint-tile') !== null && screen.getByTestId('trail-map').dataset.db !== 'pending');
 }
 
 async function wait(ms: number) {
@@ -50,7 +50,6 @@ async function wait(ms: number) {
   await settle();
 }
 
-const trailQueries = () => backend.app.state.requests.length;
 
 describe('MapPage', () => {
   it('shows the next waypoint, the members in their colours on trail and cards, and the waypoints from the next one', async () => {
@@ -69,12 +68,15 @@ describe('MapPage', () => {
     expect(cards[0]).toHaveTextContent(/ km.*lépés$/);
 
     // The first trail: nothing walked yet, all grey.
+    await settleUntil(() => strokes().length > 0);
     expect(new Set(strokes())).toEqual(new Set(['#404040']));
     // The fit's report recomputes 400 ms later, with the members' stretches.
     await wait(400);
+    await settleUntil(() => new Set(strokes()).size > 1);
     const first = strokes();
     expect(new Set(first)).toEqual(new Set(['#404040', ...cardColors]));
 
+    await settleUntil(() => screen.queryAllByTestId('waypoint-card').length > 0);
     const waypoints = screen.getAllByTestId('waypoint-card');
     const states = waypoints.map((c) => c.dataset.state);
     const next = states.indexOf('next');
@@ -91,7 +93,7 @@ describe('MapPage', () => {
     await wait(399);
     expect(document.querySelector('.leaflet-overlay-pane path')).toBe(before);
     await wait(1);
-    expect(document.querySelector('.leaflet-overlay-pane path')).not.toBe(before);
+    await settleUntil(() => document.querySelector('.leaflet-overlay-pane path') !== before);
     expect(new Set(strokes())).toEqual(new Set(first));
     expect(screen.getAllByTestId('team-member-card')[5].dataset.color).toBe(cardColors[5]);
   });
@@ -99,6 +101,7 @@ describe('MapPage', () => {
   it('three zooms 100 ms apart give one new trail, 400 ms after the last', async () => {
     await show();
     await wait(400);
+    await settleUntil(() => new Set(strokes()).size > 1 && screen.queryAllByTestId('waypoint-card').length > 0);
     const waypoints = screen.getAllByTestId('waypoint-card');
     const drawn: string[][] = [];
     const observer = new MutationObserver(() => drawn.push(strokes() as string[]));
@@ -112,27 +115,32 @@ describe('MapPage', () => {
     await wait(299);
     expect(drawn).toEqual([]);
     await wait(1);
-    expect(drawn.length).toBeGreaterThan(0);
+    await settleUntil(() => drawn.length > 0);
     const after = drawn.length;
     await wait(2000);
     expect(drawn).toHaveLength(after);
     observer.disconnect();
   });
 
-  it('leaving before the 400 ms draws and asks nothing more', async () => {
+  it('leaving before the 400 ms asks the database for no further trail', async () => {
+    const trails = vi.spyOn(MapDbHandler.prototype, 'getTrail');
     const { unmount } = await show();
     await wait(400);
+    await settleUntil(() => new Set(strokes()).size > 1 && screen.queryAllByTestId('waypoint-card').length > 0);
+    expect(trails).toHaveBeenCalledTimes(2);
     fireEvent.click(screen.getAllByTestId('waypoint-card')[0]);
+    await settle();
     await wait(200);
-    const asked = trailQueries();
     unmount();
     await wait(1000);
-    expect(trailQueries()).toBe(asked);
+    expect(trails).toHaveBeenCalledTimes(2);
+    trails.mockRestore();
   });
 
   it('a user without a team: no member request, no cards, a grey trail and no waypoint passed', async () => {
     await show(1002, 'teszt@korvana.hu');
     await wait(400);
+    await settleUntil(() => strokes().length > 0 && screen.queryAllByTestId('waypoint-card').length > 0);
     expect(backend.app.state.requests.filter((r) => r.path.endsWith('/memberpoints'))).toEqual([]);
     expect(screen.queryAllByTestId('team-member-card')).toEqual([]);
     expect(new Set(strokes())).toEqual(new Set(['#404040']));
@@ -146,6 +154,7 @@ describe('MapPage', () => {
     expect(screen.getByTestId('member-points-error')).toHaveTextContent('A csapat pontjai most nem érhetők el.');
     expect(screen.getByTestId('trail-map').dataset.db).toBe('open');
     await wait(400);
+    await settleUntil(() => strokes().length > 0);
     expect(new Set(strokes())).toEqual(new Set(['#404040']));
     expect(screen.queryAllByTestId('waypoint-card')).toEqual([]);
   });
