@@ -15,6 +15,7 @@ import { healthSyncFigures } from './health_sync_figures';
 import { homePageFigures } from './home_page_figures';
 import { registrationSearchFigures } from './registration_search_figures';
 import { bmiTrendFigures } from './bmi_trend_figures';
+import { trailFigures } from './trail_figures';
 import { trailMapFigures } from './trail_map_figures';
 
 /** The first element the user sees; the welcome page's first element later. */
@@ -109,6 +110,7 @@ const FIGURES: Figure[] = [
   ...homePageFigures,
   ...registrationSearchFigures,
   ...bmiTrendFigures,
+  ...trailFigures,
   ...trailMapFigures,
 ];
 

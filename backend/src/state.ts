@@ -182,6 +182,8 @@ export class BackendState {
   teamVariants: TeamVariants = defaultTeamVariants();
   /** Board answers: points as digit texts; one relative row without points. */
   boardVariants = { pointsText: false, rowWithoutPoints: false };
+  /** Set by a test control: the trail's route and waypoints served instead of the generated ones. */
+  mapRoute: { points: unknown[] | null; waypoints: unknown[] | null } = { points: null, waypoints: null };
 
   // Test controls.
   /** "yyyy-MM-dd" set by a test: the day the due questionnaires are counted to; null is the real today. */
@@ -241,6 +243,7 @@ export class BackendState {
     this.teamInvitations = [];
     this.teamVariants = defaultTeamVariants();
     this.boardVariants = { pointsText: false, rowWithoutPoints: false };
+    this.mapRoute = { points: null, waypoints: null };
     this.maintenance = false;
     this.whoamiNull = false;
     this.failures = [];

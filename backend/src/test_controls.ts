@@ -101,6 +101,18 @@ export function testControls(state: BackendState): Hono<Env> {
     return c.json(state.serverConfig);
   });
 
+  // {"points"?: list, "waypoints"?: list}: GET /map_coordinates and /waypoints answer these
+  // lists as they are; null or a reset brings back the generated trail.
+  t.post('/map-route', async (c) => {
+    const b = await readJsonObject(c);
+    for (const key of ['points', 'waypoints'] as const) {
+      if (!(key in b)) continue;
+      if (b[key] !== null && !Array.isArray(b[key])) throw new ApiError(400, `"${key}" must be a list or null.`);
+      state.mapRoute[key] = b[key] as unknown[] | null;
+    }
+    return c.json({ ok: true });
+  });
+
   // {"uid", "popup": object}: queues a popup for the user's next GET /users/{id}/popup.
   t.post('/popup', async (c) => {
     const b = await readJsonObject(c);

@@ -2,19 +2,19 @@ import { getMapCoordinates } from '../api_requests/get/get_map_coordinates';
 import { getMapVersion } from '../api_requests/get/get_map_version';
 import { getMapWaypoints } from '../api_requests/get/get_map_waypoints';
 import type { Color } from '../helpers/color_handler';
-import { MyColors } from '../helpers/constants';
 import { debugPrint } from '../helpers/debug_print';
 import type { MapPolyline } from '../models/map_polyline';
 import { DEFAULT_MAP_VERSION, ServerConfig } from '../models/server_config';
 import { isSqliteError, platform, type Database, type SqlExecutor, type SqlRow, type SqlValue } from '../platform';
-import type { MapBox, MapPoint } from '../views/widgets/map/map_box';
+import type { MapBox } from '../views/widgets/map/map_box';
+import { trailPolylines } from './trail_polylines';
+
+export type { MapPolyline } from '../models/map_polyline';
 
 export const MAP_DB_NAME = 'korvana.db';
 
 /** The key of `shares` that holds the total, not a stretch. */
 export const SHARES_TOTAL_KEY = 'sum';
-
-const TRAIL_STROKE_WIDTH = 4;
 
 /** Drawn where the trail cannot be computed: one point, so nothing shows. */
 export const INVISIBLE_TRAIL: readonly MapPolyline[] = Object.freeze([
@@ -112,47 +112,6 @@ function trailQuery(withWindowFunctions: boolean, clause: { sql: string; params:
   const params: SqlValue[] = [...(withWindowFunctions ? [] : [step]), ...clause.params, step];
   if (!window) return { sql: q2, params };
   return { sql: `SELECT * FROM (${q2}) WHERE ${window.sql}`, params: [...params, ...window.params] };
-}
-
-/**
- * The trail query's rows cut into the view's polylines: a colour change starts a line with
- * the previous point, so that the colours meet; a jump in the location numbers (a stretch
- * the window cut out) starts an empty one. Rows without a finite "lat" and "lon" are left out.
- */
-export function trailPolylines(rows: readonly SqlRow[], colors: readonly Color[]): MapPolyline[] {
-  const lines: { colorIndex: number; points: MapPoint[] }[] = [];
-  let current: MapPoint[] | null = null;
-  let previousColor: number | null = null;
-  let previousPoint: MapPoint | null = null;
-  let last = 0;
-  for (const row of rows) {
-    const location = Number(row.location_filter_number);
-    const { lat, lon } = row;
-    if (typeof lat !== 'number' || typeof lon !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lon)) {
-      last = location;
-      continue;
-    }
-    const colorIndex = Number(row.colorIndex);
-    if (previousColor !== null && previousColor !== colorIndex) {
-      current = previousPoint ? [previousPoint] : [];
-      lines.push({ colorIndex, points: current });
-    } else if ((last > 0 && location !== last + 1) || current === null) {
-      current = [];
-      lines.push({ colorIndex, points: current });
-    }
-    const point = { lat, lon };
-    current.push(point);
-    last = location;
-    previousColor = colorIndex;
-    previousPoint = point;
-  }
-  return lines.map(({ colorIndex, points }) => ({
-    points,
-    color: Number.isInteger(colorIndex) && colorIndex >= 0 && colorIndex < colors.length ? colors[colorIndex] : MyColors.getRandomColor(),
-    strokeWidth: TRAIL_STROKE_WIDTH,
-    strokeCap: 'round',
-    strokeJoin: 'round',
-  }));
 }
 
 /**

@@ -131,7 +131,10 @@ describe('the in-memory files start clean at each reset, as between two tests', 
 });
 
 describe('SQLite layer over the worker protocol', () => {
-  it('sends a batch of writes to the worker as one message', async () => {
+  it.each([
+    ['statements', Array.from({ length: 400 }, (_, i) => ({ sql: 'INSERT INTO t (v) VALUES (?)', params: [String(i)] }))],
+    ['one insert for many rows', [{ sql: 'INSERT INTO t (v) VALUES (?)', rows: Array.from({ length: 400 }, (_, i) => [String(i)]) }]],
+  ])('sends a batch of writes (%s) to the worker as one message', async (_form, statements) => {
     const worker = new InProcessWorker();
     const sent: string[] = [];
     const post = worker.postMessage.bind(worker);
@@ -142,7 +145,7 @@ describe('SQLite layer over the worker protocol', () => {
     const layer = createSqliteLayer(createWorkerDriver(() => worker as unknown as Worker));
     const db = await layer.openDatabase('batch.db', SCHEMA);
     sent.length = 0;
-    await db.batch(Array.from({ length: 400 }, (_, i) => ({ sql: 'INSERT INTO t (v) VALUES (?)', params: [String(i)] })));
+    await db.batch(statements);
     expect(sent).toEqual(['batch']);
     expect(await db.query('SELECT count(*) AS n FROM t')).toEqual([{ n: 400 }]);
   });

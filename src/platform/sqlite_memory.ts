@@ -58,9 +58,12 @@ function driverOf(inst: Instance): SqliteDriver {
   };
 }
 
-/** A SQLite layer whose files live in memory; all such layers share the files until the next reset. */
-export function createMemorySqliteLayer(): SqliteLayer {
-  const layer = createSqliteLayer(driverOf(instance));
+/**
+ * A SQLite layer whose files live in memory; all such layers share the files until the next
+ * reset. `wrap` stands between the layer and the engine (an engine that refuses some SQL).
+ */
+export function createMemorySqliteLayer(wrap: (driver: SqliteDriver) => SqliteDriver = (d) => d): SqliteLayer {
+  const layer = createSqliteLayer(wrap(driverOf(instance)));
   instance.layers.add(layer);
   return layer;
 }

@@ -33,7 +33,9 @@ function cachedJson(make: () => unknown): (c: Context) => Promise<Response> {
 }
 
 /** The trail's route and waypoints: the same for everyone, no token. */
-export const mapRoutes: RouteModule = (api) => {
-  api.get('/map_coordinates', cachedJson(() => theTrail().points));
-  api.get('/waypoints', cachedJson(() => theTrail().waypoints));
+export const mapRoutes: RouteModule = (api, state) => {
+  const points = cachedJson(() => theTrail().points);
+  const waypoints = cachedJson(() => theTrail().waypoints);
+  api.get('/map_coordinates', (c) => (state.mapRoute.points ? c.json(state.mapRoute.points) : points(c)));
+  api.get('/waypoints', (c) => (state.mapRoute.waypoints ? c.json(state.mapRoute.waypoints) : waypoints(c)));
 };
