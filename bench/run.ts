@@ -17,6 +17,7 @@ import { registrationSearchFigures } from './registration_search_figures';
 import { bmiTrendFigures } from './bmi_trend_figures';
 import { trailFigures } from './trail_figures';
 import { topListFigures } from './top_list_figures';
+import { trailMapFigures } from './trail_map_figures';
 
 /** The first element the user sees; the welcome page's first element later. */
 export const FIRST_SCREEN_SELECTOR = '[data-testid="first-screen"]';
@@ -112,6 +113,7 @@ const FIGURES: Figure[] = [
   ...bmiTrendFigures,
   ...trailFigures,
   ...topListFigures,
+  ...trailMapFigures,
 ];
 
 function median(values: number[]): number {

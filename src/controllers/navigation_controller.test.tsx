@@ -7,6 +7,7 @@ import { CurrentUser } from '../models/current_user';
 import { NavigatorController, readProvider } from '../toolkit';
 import { ShowcaseHandler, ShowcaseHandlerType } from '../views/widgets/show_case/showcase_handler';
 import { NavigationController } from './navigation_controller';
+import { PlaceholderPage } from '../views/pages/placeholder_page';
 
 const backend = useInProcessBackend({ noAccountLimit: true, phone: () => ({ clock: new FakeClock('2025-06-02T10:00:00') }) });
 
@@ -29,7 +30,7 @@ function renderRoutes({ userId = 0 } = {}): Harness {
   const onExit = vi.fn();
   const { nav, container } = renderAppRoutes({
     initialRoute: 'start',
-    extraRoutes: { start: () => <div data-testid="start" /> },
+    extraRoutes: { start: () => <div data-testid="start" />, coming: () => <PlaceholderPage title="Hamarosan" route="coming" /> },
     navigator: {
       subscribeBackButton: (onBack) => {
         backPress = onBack;
@@ -134,8 +135,8 @@ describe('going home', () => {
     act(() => back.click());
     expect(nav.currentRouteName()).toBe('start');
 
-    act(() => void nav.replaceAllNamed('map'));
-    expect(await screen.findByTestId('page-map', {}, PAGE_LOAD)).toBeVisible();
+    act(() => void nav.replaceAllNamed('coming'));
+    expect(await screen.findByTestId('page-coming', {}, PAGE_LOAD)).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Vissza' })).toBeNull();
   });
 });

@@ -121,6 +121,7 @@ function trailQuery(withWindowFunctions: boolean, clause: { sql: string; params:
 export class MapDbHandler {
   readonly schemaVersion: number | undefined;
   private readonly _db: Promise<Database>;
+  private readonly _ready: Promise<void>;
 
   /** `schemaVersion`: the server configuration's map version when it has been loaded. */
   constructor(schemaVersion?: number | null) {
@@ -128,11 +129,13 @@ export class MapDbHandler {
     this._db = this._initDb();
     // a failed opening surfaces through `initializing` and every call
     this._db.catch(() => {});
+    this._ready = this._db.then(() => undefined);
+    this._ready.catch(() => {});
   }
 
   /** Completes once the database is open and its route tables are filled; fails when the opening failed. */
   get initializing(): Promise<void> {
-    return this._db.then(() => undefined);
+    return this._ready;
   }
 
   private async _initDb(): Promise<Database> {

@@ -92,7 +92,7 @@ function BlueTrailMapTile({ stat, competition, organization }: { stat: Competiti
     <SwitchableTile tileKey={`comp/${competition.id}/stat_page_blue_trail`}>
       <Box
         role="button"
-        onClick={() => void navigator.push(() => <BlueTrailPage stat={stat} organization={organization} competition={competition} />)}
+        onClick={() => void navigator.push(() => <BlueTrailPage color={competition.color} stat={stat} organization={organization} competition={competition} />)}
         sx={{ m: 1, p: 1.5, borderRadius: 1, display: 'flex', alignItems: 'center', gap: 2, cursor: 'pointer', bgcolor: ColorHandler.toCss(competition.color), color: '#FFFFFF', backgroundImage: `url(${img('waypoint_tile_big.svg')})`, backgroundRepeat: 'no-repeat', backgroundPosition: 'right bottom' }}
       >
         <Box sx={{ width: 110 }}>

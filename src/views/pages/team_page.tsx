@@ -17,7 +17,7 @@ import { CurrentSectionSwitcher } from '../widgets/section/section_banner';
 import { WeeklyTeamStepsList } from '../widgets/stats/weekly_steps_list';
 import { TeamActionsButton } from '../widgets/team_related/team_actions';
 import { TeamMembers } from '../widgets/team_related/team_members';
-import { WAYPOINT_DONE_NAME, WAYPOINT_TILE_COLOR, WaypointTile } from '../widgets/team_related/waypoint_tile';
+import { WAYPOINT_TILE_COLOR, WaypointTile, waypointTileData } from '../widgets/team_related/waypoint_tile';
 import { WeeklyTeamStat } from '../widgets/team_related/weekly_team_stat';
 import { PageHeading } from '../widgets/text/page_heading';
 import { StepDataTile } from '../widgets/tiles/step_data_tile';
@@ -35,10 +35,6 @@ interface Answers {
 }
 
 const NONE: Answers = { stepsAll: null, teamPosition: null, waypoint: null };
-
-function numberOf(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
 
 /** The user's team in the main competition: points, rank, members, the section's split and the trail. */
 export function TeamPage() {
@@ -122,12 +118,7 @@ export function TeamPage() {
                 <LoadingIndicator color="#FFFFFF" size={24} />
               </Box>
             ) : (
-              <WaypointTile
-                name={typeof waypoint['waypoint_name'] === 'string' ? waypoint['waypoint_name'] : WAYPOINT_DONE_NAME}
-                legKm={numberOf(waypoint['to_next_waypoint'])}
-                doneKm={numberOf(waypoint['distance'])}
-                onTap={() => void navigator.pushNamed('map')}
-              />
+              <WaypointTile {...waypointTileData(waypoint)} onTap={() => void navigator.pushNamed('map')} />
             )}
           </SwitchableTile>
           <CurrentSectionSwitcher onChanged={() => void reloadPage()} />

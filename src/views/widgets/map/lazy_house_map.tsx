@@ -7,10 +7,11 @@ const HouseMapView = lazy(() => import('./house_map'));
 /** The house map, loaded when first shown; its place is kept empty meanwhile. */
 export function HouseMap(props: HouseMapProps) {
   return (
-    <Suspense fallback={<Box data-testid="house-map-loading" sx={{ height: props.height, width: '100%', bgcolor: '#EEEFEA' }} />}>
+    <Suspense fallback={<Box data-testid="house-map-loading" sx={{ height: props.height, width: '100%', bgcolor: props.background ?? '#EEEFEA' }} />}>
       <HouseMapView {...props} />
     </Suspense>
   );
 }
 
 export type { HouseMapMarker, HouseMapProps } from './house_map';
+export { HouseMapController } from './map_controller';

@@ -21,3 +21,15 @@ export function extendBox(box: MapBox | null, point: MapPoint): MapBox {
     west: Math.min(box.west, point.lon),
   };
 }
+
+/** Where the camera stands: its centre, the visible box and the zoom. */
+export interface MapPosition {
+  center: MapPoint;
+  box: MapBox;
+  zoom: number;
+}
+
+/** Whether two boxes share any area (touching edges count). */
+export function boxesOverlap(a: MapBox, b: MapBox): boolean {
+  return !(a.west > b.east || a.east < b.west || a.north < b.south || a.south > b.north);
+}
