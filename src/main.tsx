@@ -9,7 +9,6 @@ import '@fontsource/open-sans/latin-800.css';
 import '@fontsource/open-sans/latin-ext-800.css';
 import { createRoot, type Root } from 'react-dom/client';
 import { getServerConfig } from './api_requests/get/get_server_config';
-import { prepareDeviceSlot } from './api_requests/post/login';
 import { NavigationController } from './controllers/navigation_controller';
 import { provideRunningState } from './controllers/running_state';
 import { afterFirstScreen, markFirstScreenPainted } from './helpers/first_screen';
@@ -72,7 +71,7 @@ export async function main(): Promise<RunningApp> {
   // sign-in, which starts the SQLite engine (a sign-in then never waits for it).
   void afterFirstScreen().then(() => {
     void NavigationController.preloadPagesAfterWelcome();
-    prepareDeviceSlot();
+    void import('./api_requests/post/login').then(({ prepareDeviceSlot }) => prepareDeviceSlot());
   });
   await platform.jsonBox.open();
   const element = document.getElementById('root');
