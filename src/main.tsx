@@ -13,7 +13,7 @@ import { NavigationController } from './controllers/navigation_controller';
 import { provideRunningState } from './controllers/running_state';
 import { afterFirstScreen, markFirstScreenPainted } from './helpers/first_screen';
 import { UserDbHandler } from './local_dbs/user_db_handler';
-import { CurrentUser } from './models/current_user';
+import { CurrentUser, loadUserControllers } from './models/current_user';
 import { Section } from './models/section';
 import { ServerConfig } from './models/server_config';
 import { SportActivityRecordList } from './models/sport_activity_record_list';
@@ -67,10 +67,12 @@ export interface RunningApp {
 export async function main(): Promise<RunningApp> {
   installDefaultPlatform({ heavyAfter: afterFirstScreen() });
   window.setTimeout(markFirstScreenPainted, FIRST_SCREEN_WAIT_MS);
-  // While the welcome page waits: the pages that can follow it, and the device slot of a
-  // sign-in, which starts the SQLite engine (a sign-in then never waits for it).
+  // While the welcome page waits: the pages that can follow it, the per-user code a loaded
+  // user needs, and the device slot of a sign-in, which starts the SQLite engine (a sign-in
+  // then never waits for it).
   void afterFirstScreen().then(() => {
     void NavigationController.preloadPagesAfterWelcome();
+    loadUserControllers().catch((e: unknown) => console.debug(`The per-user code was not fetched ahead: ${String(e)}`));
     void import('./api_requests/post/login').then(({ prepareDeviceSlot }) => prepareDeviceSlot());
   });
   await platform.jsonBox.open();
