@@ -177,21 +177,26 @@ async function loadSplash(browser: Browser, url: string, phone: Phone): Promise<
   const { context, page } = await newPhone(browser, phone);
   try {
     await context.addInitScript({ content: stampScript({}) });
-    const finished: Promise<{ end: number; bytes: number }>[] = [];
-    // Requests of the page's workers come here too.
+    const finished: Promise<{ end: number; bytes: number } | null>[] = [];
+    // Requests of the page's workers come here too; one that finishes as the context closes has no sizes.
     page.on('requestfinished', (request) => {
       finished.push(
-        request.sizes().then((sizes) => {
-          const timing = request.timing();
-          return { end: timing.startTime + timing.responseEnd, bytes: sizes.responseBodySize + sizes.responseHeadersSize };
-        }),
+        request.sizes().then(
+          (sizes) => {
+            const timing = request.timing();
+            return { end: timing.startTime + timing.responseEnd, bytes: sizes.responseBodySize + sizes.responseHeadersSize };
+          },
+          () => null,
+        ),
       );
     });
     await page.goto(url, { waitUntil: 'commit' });
     const paintedAt = await stamp(page, 'splash');
     const origin = await page.evaluate(() => performance.timeOrigin);
     await page.waitForTimeout(200); // the finish events of the requests before the paint
-    const bytes = (await Promise.all(finished)).filter((r) => r.end <= origin + paintedAt).reduce((sum, r) => sum + r.bytes, 0);
+    const bytes = (await Promise.all(finished))
+      .filter((r) => r !== null && r.end <= origin + paintedAt)
+      .reduce((sum, r) => sum + r!.bytes, 0);
     return { paintedAt, bytes };
   } finally {
     await context.close();

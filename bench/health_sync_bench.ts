@@ -8,7 +8,7 @@ import { StepSyncStatus } from '../src/enums/step_sync_status';
 import { DAY_MS, getDailyDateStringsBetween, getDateString, safeSub } from '../src/helpers/date_handler';
 import { Debugger } from '../src/helpers/debugger';
 import { HealthDataDbHandler } from '../src/local_dbs/health_data_db_handler';
-import { CurrentUser } from '../src/models/current_user';
+import { CurrentUser, loadUserControllers } from '../src/models/current_user';
 import { FakeHealthStore, installFakePlatform } from '../src/platform/testing';
 import { benchRecords, benchWindowStart } from './bench_data';
 
@@ -54,6 +54,8 @@ async function backlogUploadOnce(): Promise<number> {
       status: 200,
       body: getDateString(start),
     });
+    // the app fetches this code while the user loads; set directly, the user needs it at once
+    await loadUserControllers();
     const user = new CurrentUser();
     user.setDataFromJson({ uid: account.uid, nick: account.nick });
     await user.isMainUser(); // the account store is opened before the clock starts

@@ -9,12 +9,11 @@ import '@fontsource/open-sans/latin-800.css';
 import '@fontsource/open-sans/latin-ext-800.css';
 import { createRoot, type Root } from 'react-dom/client';
 import { getServerConfig } from './api_requests/get/get_server_config';
-import { prepareDeviceSlot } from './api_requests/post/login';
 import { NavigationController } from './controllers/navigation_controller';
 import { provideRunningState } from './controllers/running_state';
 import { afterFirstScreen, markFirstScreenPainted } from './helpers/first_screen';
 import { UserDbHandler } from './local_dbs/user_db_handler';
-import { CurrentUser } from './models/current_user';
+import { CurrentUser, loadUserControllers } from './models/current_user';
 import { Section } from './models/section';
 import { ServerConfig } from './models/server_config';
 import { SportActivityRecordList } from './models/sport_activity_record_list';
@@ -68,11 +67,13 @@ export interface RunningApp {
 export async function main(): Promise<RunningApp> {
   installDefaultPlatform({ heavyAfter: afterFirstScreen() });
   window.setTimeout(markFirstScreenPainted, FIRST_SCREEN_WAIT_MS);
-  // While the welcome page waits: the pages that can follow it, and the device slot of a
-  // sign-in, which starts the SQLite engine (a sign-in then never waits for it).
+  // While the welcome page waits: the pages that can follow it, the per-user code a loaded
+  // user needs, and the device slot of a sign-in, which starts the SQLite engine (a sign-in
+  // then never waits for it).
   void afterFirstScreen().then(() => {
     void NavigationController.preloadPagesAfterWelcome();
-    prepareDeviceSlot();
+    loadUserControllers().catch((e: unknown) => console.debug(`The per-user code was not fetched ahead: ${String(e)}`));
+    void import('./api_requests/post/login').then(({ prepareDeviceSlot }) => prepareDeviceSlot());
   });
   await platform.jsonBox.open();
   const element = document.getElementById('root');

@@ -4,10 +4,9 @@ import type { CurrentUser } from '../models/current_user';
 import { platform } from '../platform';
 import type { NavigatorController, RouteTable } from '../toolkit';
 import { MaintenancePage } from '../views/pages/maintenance_page';
-import { lazyPage } from '../views/pages/placeholder_page';
+import { lazyPage } from '../views/pages/lazy_page';
 import { WelcomePage } from '../views/pages/welcome_page';
 import { ShowcaseHandler, ShowcaseHandlerType } from '../views/widgets/show_case/showcase_handler';
-import { VersionController } from './version_controller';
 
 /** A move to run later, on the navigator of the page that runs it. */
 export type NavigationAction = (navigator: NavigatorController) => void;
@@ -113,7 +112,9 @@ export class NavigationController {
     user: Pick<CurrentUser, 'id' | 'justRegistered'>,
     justRegistered: boolean = user.justRegistered,
   ): Promise<NavigationAction | null> {
-    return VersionController.maybeGetNavigationFunctionToManual(justRegistered, user.id);
+    return import('./version_controller').then(({ VersionController }) =>
+      VersionController.maybeGetNavigationFunctionToManual(justRegistered, user.id),
+    );
   }
 
   /**

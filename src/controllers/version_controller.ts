@@ -3,7 +3,7 @@ import { getManualPages } from '../api_requests/get/get_manual_pages';
 import { Debugger } from '../helpers/debugger';
 import { platform } from '../platform';
 import type { ManualPageProps } from '../views/pages/manual_page';
-import { lazyPage } from '../views/pages/placeholder_page';
+import { lazyPage } from '../views/pages/lazy_page';
 import type { NavigationAction } from './navigation_controller';
 
 const ManualPage = lazyPage<ManualPageProps>(() => import('../views/pages/manual_page').then((m) => m.ManualPage));

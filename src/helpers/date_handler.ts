@@ -1,4 +1,4 @@
-import { format, getISOWeek } from 'date-fns';
+import { getISOWeek, lightFormat } from 'date-fns';
 import { platform } from '../platform';
 
 // Every Date these helpers take or give is an ordinary local Date. Day arithmetic
@@ -15,17 +15,17 @@ function pad(n: number, width = 2): string {
 
 /** "yyyy-MM-dd" of the local day. */
 export function getDateString(date: Date): string {
-  return format(date, 'yyyy-MM-dd');
+  return lightFormat(date, 'yyyy-MM-dd');
 }
 
 /** "yyyy-MM-dd HH:mm:ss" of the local time. */
 export function getDateTimeString(date: Date): string {
-  return format(date, 'yyyy-MM-dd HH:mm:ss');
+  return lightFormat(date, 'yyyy-MM-dd HH:mm:ss');
 }
 
 /** "yyyy. MM. dd.", the day as the screens show it. */
 export function getHungarianDateString(date: Date): string {
-  return format(date, 'yyyy. MM. dd.');
+  return lightFormat(date, 'yyyy. MM. dd.');
 }
 
 export function maybeGetDateString(date: Date | null | undefined): string | null {

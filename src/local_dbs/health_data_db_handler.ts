@@ -259,23 +259,26 @@ export class HealthDataDbHandler {
     const currentYear = String(now.getFullYear());
     const daysSoFar = daysBetween(new Date(now.getFullYear(), 0, 1), now) + 1;
     const periodDays = `CASE
-        WHEN b.year = ? THEN ?
+        WHEN y.year = ? THEN ?
         WHEN ad.active_days IS NOT NULL THEN ad.active_days
-        WHEN (CAST(b.year AS INTEGER) % 4 = 0 AND CAST(b.year AS INTEGER) % 100 != 0)
-          OR CAST(b.year AS INTEGER) % 400 = 0 THEN 366
+        WHEN (CAST(y.year AS INTEGER) % 4 = 0 AND CAST(y.year AS INTEGER) % 100 != 0)
+          OR CAST(y.year AS INTEGER) % 400 = 0 THEN 366
         ELSE 365
       END`;
+    // The years are summed before the archive's day counts are joined: one lookup per year, not per day.
     return db.query(
-      `WITH base AS (${base})
-       SELECT b.year AS year,
-         SUM(b.steps) / ${periodDays} AS steps,
+      `WITH base AS (${base}),
+       years AS (
+         SELECT b.year AS year, SUM(b.steps) AS steps_sum, SUM(b.steps > 0) AS count FROM base b GROUP BY b.year
+       )
+       SELECT y.year AS year,
+         y.steps_sum / ${periodDays} AS steps,
          ${periodDays} AS all_days,
-         SUM(b.steps) AS steps_sum,
-         SUM(b.steps > 0) AS count
-       FROM base b LEFT JOIN yearly_active_days ad ON ad.user_id = b.user_id AND ad.year = CAST(b.year AS INTEGER)
-       GROUP BY b.year
-       ORDER BY b.year`,
-      [userId, fromDay, toDay, currentYear, daysSoFar, currentYear, daysSoFar],
+         y.steps_sum AS steps_sum,
+         y.count AS count
+       FROM years y LEFT JOIN yearly_active_days ad ON ad.user_id = ? AND ad.year = CAST(y.year AS INTEGER)
+       ORDER BY y.year`,
+      [userId, fromDay, toDay, currentYear, daysSoFar, currentYear, daysSoFar, userId],
     );
   }
 

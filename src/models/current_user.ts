@@ -1,9 +1,10 @@
 import { APIException } from '../api_requests/API_exception';
 import type { HttpClient } from '../api_requests/http_client';
 import { getUserData } from '../api_requests/get/get_user_data';
-import { HealthDataController } from '../controllers/health_data_controller';
-import { NewsController } from '../controllers/news_controller';
-import { UserGoalController } from '../controllers/user_goal_controller';
+import type { HealthDataController } from '../controllers/health_data_controller';
+import type { NewsController } from '../controllers/news_controller';
+import type { UserControllers } from '../controllers/user_controllers';
+import type { UserGoalController } from '../controllers/user_goal_controller';
 import { Privilege, privilegeByName } from '../enums/privilege';
 import { parseLocalDate } from '../helpers/date_handler';
 import { Debugger } from '../helpers/debugger';
@@ -75,6 +76,25 @@ export interface ReloadOptions {
   answer?: Promise<unknown>;
 }
 
+type ControllersModule = typeof import('../controllers/user_controllers');
+let controllersModule: ControllersModule | null = null;
+let controllersLoading: Promise<ControllersModule> | null = null;
+
+/**
+ * Fetches the code of the per-user controllers, which the first screens do not carry. A
+ * reload waits for it beside its request, so the controllers are made with the user as before.
+ */
+export function loadUserControllers(): Promise<void> {
+  controllersLoading ??= import('../controllers/user_controllers').then(
+    (module) => (controllersModule = module),
+    (e: unknown) => {
+      controllersLoading = null;
+      throw e;
+    },
+  );
+  return controllersLoading.then(() => undefined);
+}
+
 interface MainUserCache {
   flag: boolean;
   since: string | null;
@@ -105,9 +125,19 @@ export class CurrentUser extends ChangeNotifier {
   /** Set by the sign-in form right after a registration. */
   justRegistered = false;
 
-  userGoalController: UserGoalController | null = null;
-  healthDataController: HealthDataController | null = null;
-  newsController: NewsController | null = null;
+  private controllers: UserControllers | null = null;
+
+  get userGoalController(): UserGoalController | null {
+    return this.controllers?.userGoalController ?? null;
+  }
+
+  get healthDataController(): HealthDataController | null {
+    return this.controllers?.healthDataController ?? null;
+  }
+
+  get newsController(): NewsController | null {
+    return this.controllers?.newsController ?? null;
+  }
 
   private mainUserCache: MainUserCache | null = null;
   // Bumped whenever the cache is forgotten, so a read that started before is not cached.
@@ -133,8 +163,11 @@ export class CurrentUser extends ChangeNotifier {
    */
   async reload(context?: unknown, { userId, httpClient, answer: asked }: ReloadOptions = {}): Promise<boolean> {
     const id = userId ?? this.id;
+    // Without the code the controllers follow once it arrives (setDataFromJson).
+    const code = loadUserControllers().catch((e: unknown) => console.error('The per-user code could not be loaded', e));
     try {
       const answer = await (asked ?? getUserData(id, { httpClient }));
+      await code;
       if (!isJsonObject(answer)) throw new TypeError('The user answer is not a JSON object.');
       this.setDataFromJson(answer);
     } catch (e) {
@@ -197,17 +230,22 @@ export class CurrentUser extends ChangeNotifier {
   }
 
   private replaceControllers(): void {
-    const old = [this.userGoalController, this.healthDataController, this.newsController];
-    if (this.id !== 0) {
-      this.userGoalController = new UserGoalController(String(this.id));
-      this.healthDataController = new HealthDataController(this.id);
-      this.newsController = new NewsController(this.id);
-    } else {
-      this.userGoalController = null;
-      this.healthDataController = null;
-      this.newsController = null;
+    const old = this.controllers;
+    this.controllers = null;
+    const id = this.id;
+    if (id !== 0) {
+      if (controllersModule) this.controllers = controllersModule.createUserControllers(id);
+      else
+        loadUserControllers().then(
+          () => {
+            if (this.id !== id || this.controllers !== null) return;
+            this.controllers = controllersModule!.createUserControllers(id);
+            this.notifyListeners();
+          },
+          (e: unknown) => console.error('The per-user code could not be loaded', e),
+        );
     }
-    for (const controller of old) controller?.dispose();
+    if (old) for (const controller of Object.values(old)) controller.dispose();
   }
 
   /** Whether this account owns the phone's step sync; true when the account store cannot tell. */

@@ -2,7 +2,6 @@ import { APIException } from '../api_requests/API_exception';
 import { downloadWindowStart, getSportActivityRecords } from '../api_requests/get/get_sport_activity_records';
 import type { HttpClient } from '../api_requests/http_client';
 import { DAY_MS, safeSub } from '../helpers/date_handler';
-import { HealthDataDbHandler } from '../local_dbs/health_data_db_handler';
 import { platform } from '../platform';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import type { SportActivityRecord } from './sport_activity_record';
@@ -33,9 +32,13 @@ export class SportActivityRecordList extends ChangeNotifier {
     if (sectionStart && from.getTime() >= sectionStart.getTime()) from = sectionStart;
     const to = section.to ?? null;
     const ticket = ++this.reloads;
+    // the first screens do not carry the local database; its code comes while the request runs
+    const db = import('../local_dbs/health_data_db_handler');
+    db.catch(() => {});
     try {
       const records = await getSportActivityRecords(userId, from, to, { httpClient });
       if (ticket !== this.reloads) return;
+      const { HealthDataDbHandler } = await db;
       await new HealthDataDbHandler().insertRecords(records, userId, downloadWindowStart(from), to);
       this.records = records;
       this.isLoaded = true;

@@ -10,7 +10,7 @@ import { lazyLayer } from './lazy_layer';
 import { NativeLifecycle, WebLifecycle } from './lifecycle';
 import type { LocalNotificationsLayer } from './local_notifications';
 import { NativePreferences, WebPreferences } from './preferences';
-import { createWorkerSqliteLayer } from './sqlite_web';
+import type { SqliteLayer } from './types';
 import { showSnackBar } from '../toolkit/snackbar';
 
 export const MEMORY_DATABASE_MESSAGE =
@@ -20,7 +20,7 @@ export const MEMORY_DATABASE_MESSAGE =
  * Installs the layers the app runs on: the Capacitor plugins on the phone, the browser's
  * own services elsewhere. SQLite runs in a worker on both (the phone's web view has OPFS).
  * The layers the first screen does not use (health store, permissions, notifications,
- * launcher, image picker) and the SQLite engine are fetched no earlier than `heavyAfter`,
+ * launcher, image picker) and the SQLite layer and engine are fetched no earlier than `heavyAfter`,
  * or their first call. The JSON box still has to be opened.
  */
 export function installDefaultPlatform({ heavyAfter }: { heavyAfter?: Promise<void> } = {}): Platform {
@@ -46,15 +46,19 @@ export function installDefaultPlatform({ heavyAfter }: { heavyAfter?: Promise<vo
     const { NativeImagePicker, WebImagePicker } = await import('./image_picker');
     return native ? new NativeImagePicker() : new WebImagePicker();
   });
+  const sqlite = lazyLayer<SqliteLayer>(async () => {
+    const { createWorkerSqliteLayer } = await import('./sqlite_web');
+    return createWorkerSqliteLayer({ onMemoryFallback: () => showSnackBar(MEMORY_DATABASE_MESSAGE), startAfter: heavyAfter });
+  });
   void (heavyAfter ?? Promise.resolve()).then(() =>
-    Promise.all([launcher, health, permissions, localNotifications, imagePicker].map((layer) => layer.load())).catch((e: unknown) =>
+    Promise.all([launcher, health, permissions, localNotifications, imagePicker, sqlite].map((layer) => layer.load())).catch((e: unknown) =>
       console.error('A platform layer could not be loaded', e),
     ),
   );
   const layers: Platform = {
     preferences: native ? new NativePreferences() : new WebPreferences(),
     jsonBox: native ? new NativeJsonBox() : new WebJsonBox(),
-    sqlite: createWorkerSqliteLayer({ onMemoryFallback: () => showSnackBar(MEMORY_DATABASE_MESSAGE), startAfter: heavyAfter }),
+    sqlite,
     device: native ? new NativeDevice() : new WebDevice(),
     lifecycle: native ? new NativeLifecycle() : new WebLifecycle(),
     localNotifications,

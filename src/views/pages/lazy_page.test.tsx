@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, useNavigator, type NavigatorController } from '../../toolkit';
-import { lazyPage, PAGE_LOAD_FAILED_MESSAGE, PAGE_LOAD_RETRY_LABEL } from './placeholder_page';
+import { lazyPage, PAGE_LOAD_FAILED_MESSAGE, PAGE_LOAD_RETRY_LABEL } from './lazy_page';
 
 let nav: NavigatorController;
 

@@ -6,6 +6,7 @@ import { CurrentUserAvatar } from '../image/user_avatar';
 import { Logo } from '../logos/logo';
 import { ShowcaseHandler } from '../show_case/showcase_handler';
 import { FeedbackButton } from './feedback_button';
+import { NO_RIPPLE } from '../utils/style_values';
 
 export const MAIN_APP_BAR_HEIGHT = 64;
 export const BACK_LABEL = 'Vissza';
@@ -51,7 +52,7 @@ export const MAIN_APP_BAR_SX = {
 export function LogoHomeButton() {
   const navigator = useNavigator();
   return (
-    <ButtonBase disableRipple onClick={() => goHome(navigator)} sx={{ display: 'block' }}>
+    <ButtonBase {...NO_RIPPLE} onClick={() => goHome(navigator)} sx={{ display: 'block' }}>
       <Logo />
     </ButtonBase>
   );

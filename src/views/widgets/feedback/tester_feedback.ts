@@ -1,5 +1,5 @@
 import { APIException } from '../../../api_requests/API_exception';
-import { sendBugReport, type SendBugReportOptions } from '../../../api_requests/post/send_bug_report';
+import type { SendBugReportOptions } from '../../../api_requests/post/send_bug_report';
 import { MyColors } from '../../../helpers/constants';
 import { notify } from '../../../helpers/notify';
 import { ChangeNotifier } from '../../../toolkit';
@@ -59,6 +59,7 @@ export async function sendTesterFeedback(
   options: SendBugReportOptions = {},
 ): Promise<FeedbackOutcome> {
   try {
+    const { sendBugReport } = await import('../../../api_requests/post/send_bug_report');
     await sendBugReport(feedback.screenshot, feedback.text, userId, options);
     return 'sent';
   } catch (e) {

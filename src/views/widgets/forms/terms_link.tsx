@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useNavigator } from '../../../toolkit';
+import { NO_RIPPLE } from '../utils/style_values';
 
 export interface TermsLinkProps {
   color: string;
@@ -11,7 +12,7 @@ export function TermsLink({ color }: TermsLinkProps) {
   const navigator = useNavigator();
   const link = (label: string, route: string) => (
     <ButtonBase
-      disableRipple
+      {...NO_RIPPLE}
       onClick={() => void navigator.pushNamed(route)}
       sx={{ color, fontFamily: 'inherit', fontSize: 14, fontWeight: 700, textDecoration: 'underline', lineHeight: 1.4 }}
     >

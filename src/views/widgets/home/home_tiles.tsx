@@ -6,7 +6,7 @@ import { platform } from '../../../platform';
 import { BRAND_RED, TEXT_GREY } from '../../../theme';
 import { useNavigator, useWatch } from '../../../toolkit';
 import type { BadgeListRouteArgs } from '../../pages/badge_list_page';
-import { lazyPage } from '../../pages/placeholder_page';
+import { lazyPage } from '../../pages/lazy_page';
 import { AnimatedWidgetList } from '../tiles/animated_widget_list';
 import { BadgedTile } from '../tiles/badged_tile';
 import { FitText } from '../tiles/fit_text';

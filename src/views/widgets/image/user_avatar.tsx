@@ -5,6 +5,7 @@ import { CurrentUser } from '../../../models/current_user';
 import type { NetworkImage } from '../../../models/user';
 import { useNavigator, useWatch } from '../../../toolkit';
 import { MyNetworkImage } from './my_network_image';
+import { NO_RIPPLE } from '../utils/style_values';
 
 export const PROFILE_AVATAR_LABEL = 'Profil';
 
@@ -25,7 +26,7 @@ export function UserAvatar({ image, radius, opensProfile = false, onTap, backgro
   const tappable = opensProfile || onTap !== undefined;
   return (
     <ButtonBase
-      disableRipple
+      {...NO_RIPPLE}
       disabled={!tappable}
       aria-label={label ?? (opensProfile ? PROFILE_AVATAR_LABEL : undefined)}
       onClick={() => {

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import { NO_RIPPLE } from '../utils/style_values';
 
 const asset = (name: string) => `${import.meta.env.BASE_URL}assets/images/${name}`;
 
@@ -37,7 +38,7 @@ export interface DravikLogoProps {
 export function DravikLogo({ height = 100, openExternal = openInBrowser }: DravikLogoProps) {
   return (
     <ButtonBase
-      disableRipple
+      {...NO_RIPPLE}
       onClick={(e) => {
         // the logo's own tap: a page that reacts to taps anywhere does not get this one
         e.stopPropagation();
