@@ -15,7 +15,7 @@ export default defineConfig({
   reporter: ci ? 'line' : 'list',
   // Long walks through several screens on a busy machine; never a measure of speed.
   timeout: 90_000,
-  expect: { timeout: 5_000 },
+  expect: { timeout: 10_000 },
   use: {
     browserName: 'chromium',
     headless: true,
