@@ -1,25 +1,8 @@
 // @vitest-environment node
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import type { RoutePoint as Point, Waypoint } from '../../fixtures/trail';
 import { call, testApp } from '../testing';
-
-interface Point {
-  id: number;
-  lat: number;
-  lon: number;
-  dist: number;
-  dist_sum: number;
-}
-
-interface Waypoint {
-  id: number;
-  lat: number;
-  lon: number;
-  dist_prev: number;
-  dist_sum: number;
-  name: string;
-  track_id: number;
-}
 
 // the box the trail maps fit at their start
 const HUNGARY = { south: 45.72841953577292, north: 48.38928370466034, west: 15.977972644589016, east: 22.850876740553424 };

@@ -10,7 +10,7 @@ import { BRAND_RED, FONT_FAMILY, TEXT_GREY } from '../../../theme';
 import { FitLines, FitText } from '../tiles/fit_text';
 import { tapTileProps, tileCaps } from '../tiles/tile_style';
 import type { MapPoint } from './map_box';
-import { animateScrollLeft } from './scroll_motion';
+import { animateScrollLeft } from '../utils/scroll_motion';
 import { METRES_PER_STEP, type WaypointRow } from './team_trail';
 
 export const WAYPOINT_ROW_SCROLL_MS = 1500;

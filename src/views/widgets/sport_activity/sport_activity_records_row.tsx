@@ -8,6 +8,7 @@ import { SportActivityRecordList } from '../../../models/sport_activity_record_l
 import { TEXT_GREY } from '../../../theme';
 import { useRead, useWatch } from '../../../toolkit';
 import { LoadingIndicator } from '../utils/loading_indicator';
+import { animateScrollLeft } from '../utils/scroll_motion';
 import { SportActivityRecordCard, recordCardTypeOf } from './sport_activity_record_card';
 
 export const RECORD_STRIP_HEIGHT = 230;
@@ -19,22 +20,9 @@ function easeInOut(t: number): number {
 
 /** Scrolls the strip to its end over 500 ms; returns the function that stops it. */
 function scrollToEnd(el: HTMLElement): () => void {
-  const from = el.scrollLeft;
   const to = Math.max(0, el.scrollWidth - el.clientWidth);
-  if (to === from) return () => {};
-  if (typeof requestAnimationFrame !== 'function') {
-    el.scrollLeft = to;
-    return () => {};
-  }
-  let frame = 0;
-  const started = performance.now();
-  const step = (now: number) => {
-    const t = Math.min(1, (now - started) / SCROLL_MS);
-    el.scrollLeft = from + (to - from) * easeInOut(t);
-    if (t < 1) frame = requestAnimationFrame(step);
-  };
-  frame = requestAnimationFrame(step);
-  return () => cancelAnimationFrame(frame);
+  if (to === el.scrollLeft) return () => {};
+  return animateScrollLeft(el, to, SCROLL_MS, easeInOut);
 }
 
 export interface SportActivityRecordsRowProps {

@@ -22,6 +22,10 @@ export const FAST_OUT_SLOW_IN = cubicBezier(0.4, 0.0, 0.2, 1.0);
 /** Scrolls the element sideways to `target` over `ms`; the returned function stops it. */
 export function animateScrollLeft(element: HTMLElement, target: number, ms: number, easing = FAST_OUT_SLOW_IN): () => void {
   const start = element.scrollLeft;
+  if (typeof requestAnimationFrame !== 'function') {
+    element.scrollLeft = target;
+    return () => {};
+  }
   const began = performance.now();
   let frame = 0;
   const step = (now: number) => {
