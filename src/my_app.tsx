@@ -4,8 +4,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { NavigationController } from './controllers/navigation_controller';
 import { platform } from './platform';
 import { isNativeShell } from './platform/native_shell';
-import { ThemeProvider } from '@mui/material/styles';
-import { appTheme } from './theme';
+import { AppThemeProvider } from './theme';
 import { Navigator, SnackBarHost } from './toolkit';
 import { FeedbackOverlay } from './views/widgets/feedback/feedback_overlay';
 
@@ -77,7 +76,7 @@ export function MyApp() {
   }, []);
 
   return (
-    <ThemeProvider theme={appTheme}>
+    <AppThemeProvider>
       <CssBaseline />
       <AppFrame>
         <TesterFeedbackOverlay>
@@ -91,6 +90,6 @@ export function MyApp() {
         </TesterFeedbackOverlay>
         <SnackBarHost />
       </AppFrame>
-    </ThemeProvider>
+    </AppThemeProvider>
   );
 }
