@@ -12,7 +12,7 @@ import { getServerConfig } from './api_requests/get/get_server_config';
 import { NavigationController } from './controllers/navigation_controller';
 import { provideRunningState } from './controllers/running_state';
 import { afterFirstScreen, markFirstScreenPainted } from './helpers/first_screen';
-import { UserDbHandler } from './local_dbs/user_db_handler';
+import { withUserDb } from './local_dbs/user_db_access';
 import { CurrentUser, loadUserControllers } from './models/current_user';
 import { Section } from './models/section';
 import { ServerConfig } from './models/server_config';
@@ -28,7 +28,7 @@ export const FIRST_SCREEN_WAIT_MS = 3000;
 
 /** Trims the accounts on the phone to the configured limit (the engine starts after the first screen). */
 async function trimStoredAccounts(limit: number): Promise<void> {
-  await new UserDbHandler().deleteUserExcess(limit);
+  await withUserDb((db) => db.deleteUserExcess(limit));
 }
 
 /** The configuration task: once per run; any failure leaves fresh defaults. */
