@@ -30,11 +30,17 @@ async function deviceSlot(): Promise<number> {
   }
 }
 
-/** Counts the slot ahead when it is not known, which starts the SQLite engine while the user types. */
-export function prepareDeviceSlot(): void {
-  void UserDbHandler.knownTokenAddition()
+/**
+ * Counts the slot ahead when it is not known, which starts the SQLite engine while the user
+ * types. Settles once the slot is known or could not be counted.
+ */
+export function prepareDeviceSlot(): Promise<void> {
+  return UserDbHandler.knownTokenAddition()
     .then((known) => (known === null ? new UserDbHandler().getTokenAddition() : known))
-    .catch((e: unknown) => console.debug(`The device slot was not counted ahead: ${String(e)}`));
+    .then(
+      () => undefined,
+      (e: unknown) => console.debug(`The device slot was not counted ahead: ${String(e)}`),
+    );
 }
 
 /**
