@@ -35,17 +35,16 @@ async function trimStoredAccounts(limit: number): Promise<void> {
 /**
  * While the welcome page waits: the pages that can follow it, the per-user code a loaded
  * user needs, and the device slot of a sign-in, which starts the SQLite engine (a sign-in
- * then never waits for it). On a phone without a stored token a sign-in is what follows:
- * the engine and the sign-in's code come first, the home page's after them, so that its many
- * files do not hold the connections the engine's chain of files waits for.
+ * then never waits for it). Without a stored token the sign-in page follows: the home page's
+ * many files are left to the first onboarding page, so that they take no connection from
+ * the engine's chain of files or from the sign-in's requests.
  */
 async function fetchAheadDuringWelcome(): Promise<void> {
-  const code = loadUserControllers().catch((e: unknown) => console.debug(`The per-user code was not fetched ahead: ${String(e)}`));
-  const slot = import('./api_requests/post/login').then(({ prepareDeviceSlot }) => prepareDeviceSlot());
-  const signIn = NavigationController.preloadSignInPages();
+  loadUserControllers().catch((e: unknown) => console.debug(`The per-user code was not fetched ahead: ${String(e)}`));
+  void import('./api_requests/post/login').then(({ prepareDeviceSlot }) => prepareDeviceSlot());
+  void NavigationController.preloadSignInPages();
   const token = await Persistence.readString(PreferenceKeys.authToken).catch(() => null);
-  if (token === null || token === '') await Promise.allSettled([slot, signIn, code]);
-  await NavigationController.preloadHomePage();
+  if (token !== null && token !== '') await NavigationController.preloadHomePage();
 }
 
 /** The configuration task: once per run; any failure leaves fresh defaults. */

@@ -1,6 +1,7 @@
 import { getUniqueIdentifier } from '../../helpers/general';
 import { Persistence, PreferenceKeys } from '../../helpers/persistence';
 import { UserDbHandler } from '../../local_dbs/user_db_handler';
+import { fetchEngineAhead } from '../../platform/sqlite_engine_file';
 import { Device } from '../../models/device';
 import { APIRequest } from '../API_request';
 import type { HttpClient } from '../http_client';
@@ -36,7 +37,11 @@ async function deviceSlot(): Promise<number> {
  */
 export function prepareDeviceSlot(): Promise<void> {
   return UserDbHandler.knownTokenAddition()
-    .then((known) => (known === null ? new UserDbHandler().getTokenAddition() : known))
+    .then((known) => {
+      if (known !== null) return known;
+      fetchEngineAhead();
+      return new UserDbHandler().getTokenAddition();
+    })
     .then(
       () => undefined,
       (e: unknown) => console.debug(`The device slot was not counted ahead: ${String(e)}`),
