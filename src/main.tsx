@@ -12,7 +12,8 @@ import { getServerConfig } from './api_requests/get/get_server_config';
 import { NavigationController } from './controllers/navigation_controller';
 import { provideRunningState } from './controllers/running_state';
 import { afterFirstScreen, markFirstScreenPainted } from './helpers/first_screen';
-import { UserDbHandler } from './local_dbs/user_db_handler';
+import { Persistence, PreferenceKeys } from './helpers/persistence';
+import { withUserDb } from './local_dbs/user_db_access';
 import { CurrentUser, loadUserControllers } from './models/current_user';
 import { Section } from './models/section';
 import { ServerConfig } from './models/server_config';
@@ -28,7 +29,22 @@ export const FIRST_SCREEN_WAIT_MS = 3000;
 
 /** Trims the accounts on the phone to the configured limit (the engine starts after the first screen). */
 async function trimStoredAccounts(limit: number): Promise<void> {
-  await new UserDbHandler().deleteUserExcess(limit);
+  await withUserDb((db) => db.deleteUserExcess(limit));
+}
+
+/**
+ * While the welcome page waits: the pages that can follow it, the per-user code a loaded
+ * user needs, and the device slot of a sign-in, which starts the SQLite engine (a sign-in
+ * then never waits for it). Without a stored token the sign-in page follows: the home page's
+ * many files are left to the first onboarding page, so that they take no connection from
+ * the engine's chain of files or from the sign-in's requests.
+ */
+async function fetchAheadDuringWelcome(): Promise<void> {
+  loadUserControllers().catch((e: unknown) => console.debug(`The per-user code was not fetched ahead: ${String(e)}`));
+  void import('./api_requests/post/login').then(({ prepareDeviceSlot }) => prepareDeviceSlot());
+  void NavigationController.preloadSignInPages();
+  const token = await Persistence.readString(PreferenceKeys.authToken).catch(() => null);
+  if (token !== null && token !== '') await NavigationController.preloadHomePage();
 }
 
 /** The configuration task: once per run; any failure leaves fresh defaults. */
@@ -67,14 +83,7 @@ export interface RunningApp {
 export async function main(): Promise<RunningApp> {
   installDefaultPlatform({ heavyAfter: afterFirstScreen() });
   window.setTimeout(markFirstScreenPainted, FIRST_SCREEN_WAIT_MS);
-  // While the welcome page waits: the pages that can follow it, the per-user code a loaded
-  // user needs, and the device slot of a sign-in, which starts the SQLite engine (a sign-in
-  // then never waits for it).
-  void afterFirstScreen().then(() => {
-    void NavigationController.preloadPagesAfterWelcome();
-    loadUserControllers().catch((e: unknown) => console.debug(`The per-user code was not fetched ahead: ${String(e)}`));
-    void import('./api_requests/post/login').then(({ prepareDeviceSlot }) => prepareDeviceSlot());
-  });
+  void afterFirstScreen().then(fetchAheadDuringWelcome);
   await platform.jsonBox.open();
   const element = document.getElementById('root');
   if (!element) throw new Error('The page has no #root element');

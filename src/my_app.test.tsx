@@ -1,6 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { Capacitor } from '@capacitor/core';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { appPublishers } from './main';
 import { APP_TITLE, MyApp } from './my_app';
 import { useInProcessBackend } from './test_support/in_process_backend';
@@ -59,10 +58,13 @@ describe('MyApp', () => {
   });
 
   it('on the phone pops with the back button and leaves the app from the last page', async () => {
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    // what the native shell puts on the window before the app's code runs
+    const shell = window as unknown as { androidBridge?: object };
+    shell.androidBridge = {};
+    onTestFinished(() => void delete shell.androidBridge);
     const historyLength = window.history.length;
     const { unmount } = renderApp();
-    expect(backButton.listeners).toHaveLength(1);
+    await vi.waitFor(() => expect(backButton.listeners).toHaveLength(1));
     const press = () => act(() => backButton.listeners[0]());
 
     act(() => void navigator().pushNamed('profile'));

@@ -1,12 +1,10 @@
 import { useEffect, type ReactNode } from 'react';
-import { App as CapacitorApp } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { NavigationController } from './controllers/navigation_controller';
 import { platform } from './platform';
-import { appTheme } from './theme';
+import { isNativeShell } from './platform/native_shell';
+import { AppThemeProvider } from './theme';
 import { Navigator, SnackBarHost } from './toolkit';
 import { FeedbackOverlay } from './views/widgets/feedback/feedback_overlay';
 
@@ -18,9 +16,11 @@ export const APP_MAX_WIDTH_PX = 480;
 /** The Android back button as a source of back presses. */
 export function subscribeAndroidBackButton(onBack: () => void): () => void {
   let removed = false;
-  const handle = CapacitorApp.addListener('backButton', () => {
-    if (!removed) onBack();
-  });
+  const handle = import('@capacitor/app').then(({ App }) =>
+    App.addListener('backButton', () => {
+      if (!removed) onBack();
+    }),
+  );
   return () => {
     removed = true;
     void handle.then((h) => h.remove());
@@ -68,7 +68,7 @@ function AppFrame({ children }: { children: ReactNode }) {
 
 /** The root view: theme, frame, navigator with the named routes, and the snack-bar host. */
 export function MyApp() {
-  const native = Capacitor.isNativePlatform();
+  const native = isNativeShell();
 
   useEffect(() => {
     document.title = APP_TITLE;
@@ -76,7 +76,7 @@ export function MyApp() {
   }, []);
 
   return (
-    <ThemeProvider theme={appTheme}>
+    <AppThemeProvider>
       <CssBaseline />
       <AppFrame>
         <TesterFeedbackOverlay>
@@ -90,6 +90,6 @@ export function MyApp() {
         </TesterFeedbackOverlay>
         <SnackBarHost />
       </AppFrame>
-    </ThemeProvider>
+    </AppThemeProvider>
   );
 }

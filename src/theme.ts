@@ -1,4 +1,6 @@
+import { createElement, type ReactNode } from 'react';
 import { createTheme, type Theme } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/system';
 import type { TypographyVariantsOptions } from '@mui/material/styles';
 import { huHU } from '@mui/material/locale';
 
@@ -86,3 +88,12 @@ export const appTheme: Theme = createTheme(
   },
   huHU,
 );
+
+// What Material's own ThemeProvider hands on for a theme without CSS variables; its
+// variables provider, never used here, stays out of the first screen's code.
+const providedTheme = { ...appTheme, vars: null };
+
+/** The house theme for the views inside. */
+export function AppThemeProvider({ children }: { children: ReactNode }) {
+  return createElement(ThemeProvider, { theme: providedTheme }, children);
+}

@@ -130,9 +130,14 @@ export class NavigationController {
     );
   }
 
-  /** Fetches the code of the pages that can follow the welcome page: home, sign-in, the first onboarding page. */
-  static preloadPagesAfterWelcome(): Promise<void> {
-    return Promise.all([MainRoute.preload(), LoginPage.preload(), RequestPermissionNotificationPage.preload()]).then(() => undefined);
+  /** Fetches the home page's code, to follow the welcome page. */
+  static preloadHomePage(): Promise<void> {
+    return MainRoute.preload();
+  }
+
+  /** The sign-in page and the first onboarding page after it. */
+  static preloadSignInPages(): Promise<void> {
+    return Promise.all([LoginPage.preload(), RequestPermissionNotificationPage.preload()]).then(() => undefined);
   }
 
   /** The last stop: a fresh home page as the only route. */

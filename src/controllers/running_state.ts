@@ -1,6 +1,4 @@
 import { APIException } from '../api_requests/API_exception';
-import { getAllNotifications } from '../api_requests/get/get_all_notifications';
-import { getLeagueTypeList } from '../api_requests/get/get_league_type_list';
 import { getSponsors } from '../api_requests/get/get_sponsors';
 import { HttpClient } from '../api_requests/http_client';
 import { SponsorType } from '../enums/sponsor_type';
@@ -105,7 +103,8 @@ export class RunningState {
   get leagueTypeList(): Promise<LeagueTypeList> {
     const memory = this.memory;
     if (!memory.leagueTypeList) {
-      const pending = getLeagueTypeList();
+      // the catalogue's code is not part of the first screen's
+      const pending = import('../api_requests/get/get_league_type_list').then(({ getLeagueTypeList }) => getLeagueTypeList());
       memory.leagueTypeList = pending;
       pending.catch(() => {
         if (memory.leagueTypeList === pending) memory.leagueTypeList = null;
@@ -132,6 +131,7 @@ export class RunningState {
     if (!deviceId) return;
 
     try {
+      const { getAllNotifications } = await import('../api_requests/get/get_all_notifications');
       const list = await getAllNotifications(deviceId, { httpClient });
       await NotificationHandler.cancelAll();
       const now = platform.clock.now().getTime();

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../platform/testing';
 import { ColorHandler } from './color_handler';
 import { MyColors, MyNamedColors } from './constants';
-import { generateMd5 } from './general';
+import { generateMd5 } from './md5';
+import { getUserColor } from './user_color';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
@@ -30,7 +31,7 @@ describe('ColorHandler', () => {
   });
 
   it.each([1, 42, 123456])('getUserColor(%i) is the opaque colour of the first six digest digits', (id) => {
-    expect(ColorHandler.getUserColor(id)).toBe(Number(`0xff${md5(String(id)).slice(0, 6)}`));
+    expect(getUserColor(id)).toBe(Number(`0xff${md5(String(id)).slice(0, 6)}`));
   });
 
   it('generateMd5 digests the UTF-8 bytes', () => {

@@ -1,5 +1,3 @@
-import { generateMd5 } from './general';
-
 /** A colour as a 32-bit ARGB value, 0xFFD6453D for opaque house red. */
 export type Color = number;
 
@@ -20,11 +18,6 @@ export class ColorHandler {
 
   static maybeGetColorFromHey(text: string | null | undefined): Color | null {
     return text === null || text === undefined ? null : ColorHandler.getColorFromHex(text);
-  }
-
-  /** A fixed opaque colour per user, from the MD5 digest of the id. */
-  static getUserColor(id: number): Color {
-    return ColorHandler.getColorFromHex(generateMd5(String(id)).slice(0, 6));
   }
 
   /** The CSS text of a colour: "#rrggbb" when opaque, else "rgba(r, g, b, a)". */

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { FakeClock, FakeDevice, installFakePlatform, scriptedRandom } from '../platform/testing';
-import { getDeviceInfo, getDeviceInfoMap, getRandomString, getUniqueIdentifier } from './general';
+import { getDeviceInfo, getDeviceInfoMap, getUniqueIdentifier } from './general';
+import { getRandomString } from './md5';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 

@@ -1,20 +1,7 @@
-import md5 from 'blueimp-md5';
 import { platform } from '../platform';
 import { Persistence, PreferenceKeys } from './persistence';
 
 export { emptyStringToNull } from './transformers';
-
-/** Lower-case hexadecimal MD5 digest of the text's UTF-8 bytes. */
-export function generateMd5(text: string): string {
-  return md5(text);
-}
-
-/** MD5 of the epoch milliseconds (padded to 15 digits) followed by a random number 0..999999. */
-export function getRandomString(): string {
-  const ms = String(platform.clock.now().getTime()).padStart(15, '0');
-  const random = Math.floor(platform.random() * 1_000_000);
-  return generateMd5(`${ms}${random}`);
-}
 
 // Two starts asking at once (the welcome page and an early sign-in) must not make two ids.
 let pendingStoredId: Promise<string> | null = null;
@@ -22,6 +9,8 @@ let pendingStoredId: Promise<string> | null = null;
 async function storedOrNewIdentifier(): Promise<string> {
   const stored = await Persistence.readString(PreferenceKeys.deviceId);
   if (stored !== null && stored !== '') return stored;
+  // the digest's code is needed only on a phone that has no identifier yet
+  const { getRandomString } = await import('./md5');
   const made = getRandomString();
   await Persistence.write(PreferenceKeys.deviceId, made);
   return made;

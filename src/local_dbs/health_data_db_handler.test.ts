@@ -321,6 +321,20 @@ describe('insertRecords', () => {
     expect((await recordRows(1)).filter((r) => String(r['date']) >= '2024-05-05').map((r) => r['amount'])).toEqual([30]);
   });
 
+  it('keeps the later of two records of one id and day, in one download and over an earlier day', async () => {
+    // the record of 2024-04-20 lies before `from`: its day is not cleared, so it replaces
+    await seedRecords([[1, 52, 3, 10, '2024-04-20']]);
+    await new HealthDataDbHandler().insertRecords(
+      [sport(51, '2024-05-03', 20), sport(51, '2024-05-03', 25), sport(52, '2024-04-20', 15)],
+      1,
+      day('2024-05-03'),
+    );
+    expect((await recordRows(1)).filter((r) => r['id'] !== null).map((r) => [r['id'], r['date'], r['amount']])).toEqual([
+      [52, '2024-04-20', 15],
+      [51, '2024-05-03', 25],
+    ]);
+  });
+
   it('writes the user given, the day re-read and its ISO week', async () => {
     const record = new SportActivityRecord({ id: 77, activityId: 3, label: 'Úszás', date: '2024-12-30', steps: 10, amount: 1 });
     await new HealthDataDbHandler().insertRecords([record, step('2025-01-05', 9)], 9, day('2024-12-30'));

@@ -160,15 +160,17 @@ export class HealthDataDbHandler {
           }
         : { sql: 'DELETE FROM activity_records WHERE user_id = ? AND date >= ?', params: [userId, getDateString(from)] },
     ];
-    for (const record of records) {
+    const rows = records.map((record): SqlValue[] => {
       const day = parseLocalDate(record.date);
       if (day === null) throw new Error(`activity record with an unreadable date: ${record.date}`);
-      statements.push({
-        sql: `INSERT OR REPLACE INTO activity_records (id, user_id, activity_id, amount, date, week_of_year)
-           VALUES (?, ?, ?, ?, ?, ?)`,
-        params: [record.id, userId, record.activityId, record.amount, getDateString(day), getISOWeek(day)],
-      });
-    }
+      return [record.id, userId, record.activityId, record.amount, getDateString(day), getISOWeek(day)];
+    });
+    // one statement prepared once for every row
+    statements.push({
+      sql: `INSERT OR REPLACE INTO activity_records (id, user_id, activity_id, amount, date, week_of_year)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      rows,
+    });
     const db = await this._db;
     await db.batch(statements);
   }
@@ -192,12 +194,12 @@ export class HealthDataDbHandler {
   /** Copies the sport catalogue; a sport without a logo is stored with an empty logo text. */
   async insertActivities(activities: readonly SportActivity[]): Promise<void> {
     const db = await this._db;
-    await db.batch(
-      activities.map((activity) => ({
+    await db.batch([
+      {
         sql: 'INSERT OR REPLACE INTO activities (id, name, multiplier, logo_url, unit) VALUES (?, ?, ?, ?, ?)',
-        params: [activity.id, activity.name, activity.multiplier, activity.logoUrl ?? '', activity.unit],
-      })),
-    );
+        rows: activities.map((activity) => [activity.id, activity.name, activity.multiplier, activity.logoUrl ?? '', activity.unit]),
+      },
+    ]);
   }
 
   /** The sports the user's records name that the local catalogue lacks. */

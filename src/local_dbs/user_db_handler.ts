@@ -3,6 +3,7 @@ import { getDateTimeString } from '../helpers/date_handler';
 import { debugPrint } from '../helpers/debug_print';
 import { PreferenceKeys, Persistence } from '../helpers/persistence';
 import { User } from '../models/user';
+import { provideUserDbHandler } from './user_db_access';
 
 export const USER_DB_NAME = 'kv_users.db';
 export const USER_DB_VERSION = 1;
@@ -224,3 +225,5 @@ export class UserDbHandler {
     );
   }
 }
+
+provideUserDbHandler(UserDbHandler);

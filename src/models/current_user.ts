@@ -10,7 +10,7 @@ import { parseLocalDate } from '../helpers/date_handler';
 import { Debugger } from '../helpers/debugger';
 import { Persistence, PreferenceKeys } from '../helpers/persistence';
 import { toBool } from '../helpers/transformers';
-import { UserDbHandler } from '../local_dbs/user_db_handler';
+import { withUserDb } from '../local_dbs/user_db_access';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { NetworkImage } from './user';
 
@@ -176,7 +176,7 @@ export class CurrentUser extends ChangeNotifier {
       return false;
     }
     this.forgetIfMainUser();
-    new UserDbHandler().insertUser(this).catch((e: unknown) => {
+    withUserDb((db) => db.insertUser(this)).catch((e: unknown) => {
       console.error('Storing the account on the phone failed', e);
     });
     this.notifyListeners();
@@ -255,7 +255,7 @@ export class CurrentUser extends ChangeNotifier {
     const id = this.id;
     let since: string | null;
     try {
-      since = await new UserDbHandler().getMainUserSinceDate(this);
+      since = await withUserDb((db) => db.getMainUserSinceDate(this));
     } catch (e) {
       void Debugger.notify('Error when getting user_main_since_date', String(e));
       return true;

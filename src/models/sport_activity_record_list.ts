@@ -1,5 +1,4 @@
 import { APIException } from '../api_requests/API_exception';
-import { downloadWindowStart, getSportActivityRecords } from '../api_requests/get/get_sport_activity_records';
 import type { HttpClient } from '../api_requests/http_client';
 import { DAY_MS, safeSub } from '../helpers/date_handler';
 import { platform } from '../platform';
@@ -32,10 +31,13 @@ export class SportActivityRecordList extends ChangeNotifier {
     if (sectionStart && from.getTime() >= sectionStart.getTime()) from = sectionStart;
     const to = section.to ?? null;
     const ticket = ++this.reloads;
-    // the first screens do not carry the local database; its code comes while the request runs
+    // the first screens carry neither the request's code nor the local database's; the
+    // database's comes while the request runs
+    const api = import('../api_requests/get/get_sport_activity_records');
     const db = import('../local_dbs/health_data_db_handler');
     db.catch(() => {});
     try {
+      const { downloadWindowStart, getSportActivityRecords } = await api;
       const records = await getSportActivityRecords(userId, from, to, { httpClient });
       if (ticket !== this.reloads) return;
       const { HealthDataDbHandler } = await db;

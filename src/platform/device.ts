@@ -1,4 +1,3 @@
-import { Device } from '@capacitor/device';
 import type { DeviceInfo, DeviceLayer } from './types';
 
 export const SIM_DEVICE_KEY = 'sim.device';
@@ -68,6 +67,7 @@ export class WebDevice implements DeviceLayer {
 /** The phone itself, through the Capacitor device plugin. */
 export class NativeDevice implements DeviceLayer {
   async getInfo(): Promise<DeviceInfo> {
+    const { Device } = await import('@capacitor/device');
     const [id, info] = await Promise.all([Device.getId().catch(() => null), Device.getInfo()]);
     return {
       androidId: id?.identifier ? id.identifier : null,

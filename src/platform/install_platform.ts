@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { APP_VERSION } from './app_version';
 import { systemClock, systemRandom, systemTimers } from './clock';
 import { NativeDevice, WebDevice } from './device';
@@ -8,6 +7,7 @@ import { NativeJsonBox, WebJsonBox } from './json_box';
 import type { LauncherLayer } from './launcher';
 import { lazyLayer } from './lazy_layer';
 import { NativeLifecycle, WebLifecycle } from './lifecycle';
+import { isNativeShell } from './native_shell';
 import type { LocalNotificationsLayer } from './local_notifications';
 import { NativePreferences, WebPreferences } from './preferences';
 import type { SqliteLayer } from './types';
@@ -24,7 +24,7 @@ export const MEMORY_DATABASE_MESSAGE =
  * or their first call. The JSON box still has to be opened.
  */
 export function installDefaultPlatform({ heavyAfter }: { heavyAfter?: Promise<void> } = {}): Platform {
-  const native = Capacitor.isNativePlatform();
+  const native = isNativeShell();
   const launcher = lazyLayer<LauncherLayer>(async () => {
     const [{ NativeLauncher, WebLauncher }, { AppPermissions }] = await Promise.all([import('./launcher'), import('./permissions')]);
     return native ? new NativeLauncher(AppPermissions) : new WebLauncher();

@@ -1,4 +1,3 @@
-import { Preferences } from '@capacitor/preferences';
 import type { JsonBox } from './types';
 
 export const JSON_BOX_PREFIX = 'box.';
@@ -131,6 +130,7 @@ export class NativeJsonBox extends CachedJsonBox {
   }
 
   protected async load(): Promise<Map<string, string>> {
+    const { Preferences } = await import('@capacitor/preferences');
     const { keys } = await Preferences.keys();
     const ours = keys.filter((k) => k.startsWith(this.prefix));
     const values = await Promise.all(ours.map((key) => Preferences.get({ key })));
@@ -143,11 +143,17 @@ export class NativeJsonBox extends CachedJsonBox {
   }
 
   protected persist(key: string, text: string): Promise<void> {
-    return this.enqueue(() => Preferences.set({ key: this.prefix + key, value: text }));
+    return this.enqueue(async () => {
+      const { Preferences } = await import('@capacitor/preferences');
+      await Preferences.set({ key: this.prefix + key, value: text });
+    });
   }
 
   protected erase(key: string): Promise<void> {
-    return this.enqueue(() => Preferences.remove({ key: this.prefix + key }));
+    return this.enqueue(async () => {
+      const { Preferences } = await import('@capacitor/preferences');
+      await Preferences.remove({ key: this.prefix + key });
+    });
   }
 }
 

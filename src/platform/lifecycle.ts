@@ -1,4 +1,3 @@
-import { App } from '@capacitor/app';
 import type { LifecycleLayer } from './types';
 
 /** Browser: the page becoming visible again counts as a return to the foreground. */
@@ -22,9 +21,11 @@ export class WebLifecycle implements LifecycleLayer {
 export class NativeLifecycle implements LifecycleLayer {
   onResume(cb: () => void): () => void {
     let removed = false;
-    const handle = App.addListener('appStateChange', ({ isActive }) => {
-      if (isActive && !removed) cb();
-    });
+    const handle = import('@capacitor/app').then(({ App }) =>
+      App.addListener('appStateChange', ({ isActive }) => {
+        if (isActive && !removed) cb();
+      }),
+    );
     return () => {
       removed = true;
       void handle.then((h) => h.remove());
@@ -32,7 +33,7 @@ export class NativeLifecycle implements LifecycleLayer {
   }
 
   exitApp(): void {
-    void App.exitApp();
+    void import('@capacitor/app').then(({ App }) => App.exitApp());
   }
 }
 

@@ -1,4 +1,3 @@
-import { Preferences } from '@capacitor/preferences';
 import type { PreferencesStore } from './types';
 
 export const WEB_PREFERENCES_PREFIX = 'prefs.';
@@ -23,17 +22,23 @@ export class WebPreferences implements PreferencesStore {
   }
 }
 
-/** The phone's preferences through the Capacitor plugin. */
+/**
+ * The phone's preferences through the Capacitor plugin, whose code is fetched on first use
+ * (the plugin object answers every property, "then" too, so no promise may resolve to it).
+ */
 export class NativePreferences implements PreferencesStore {
   async get(key: string): Promise<string | null> {
+    const { Preferences } = await import('@capacitor/preferences');
     return (await Preferences.get({ key })).value;
   }
 
   async set(key: string, value: string): Promise<void> {
+    const { Preferences } = await import('@capacitor/preferences');
     await Preferences.set({ key, value });
   }
 
   async remove(key: string): Promise<void> {
+    const { Preferences } = await import('@capacitor/preferences');
     await Preferences.remove({ key });
   }
 }

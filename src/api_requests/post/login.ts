@@ -1,6 +1,7 @@
 import { getUniqueIdentifier } from '../../helpers/general';
 import { Persistence, PreferenceKeys } from '../../helpers/persistence';
 import { UserDbHandler } from '../../local_dbs/user_db_handler';
+import { fetchEngineAhead } from '../../platform/sqlite_engine_file';
 import { Device } from '../../models/device';
 import { APIRequest } from '../API_request';
 import type { HttpClient } from '../http_client';
@@ -30,11 +31,21 @@ async function deviceSlot(): Promise<number> {
   }
 }
 
-/** Counts the slot ahead when it is not known, which starts the SQLite engine while the user types. */
-export function prepareDeviceSlot(): void {
-  void UserDbHandler.knownTokenAddition()
-    .then((known) => (known === null ? new UserDbHandler().getTokenAddition() : known))
-    .catch((e: unknown) => console.debug(`The device slot was not counted ahead: ${String(e)}`));
+/**
+ * Counts the slot ahead when it is not known, which starts the SQLite engine while the user
+ * types. Settles once the slot is known or could not be counted.
+ */
+export function prepareDeviceSlot(): Promise<void> {
+  return UserDbHandler.knownTokenAddition()
+    .then((known) => {
+      if (known !== null) return known;
+      fetchEngineAhead();
+      return new UserDbHandler().getTokenAddition();
+    })
+    .then(
+      () => undefined,
+      (e: unknown) => console.debug(`The device slot was not counted ahead: ${String(e)}`),
+    );
 }
 
 /**

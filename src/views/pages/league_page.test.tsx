@@ -40,7 +40,7 @@ describe('LeaguePage error screens', () => {
   ])('$name: the message, the information button and "Vissza a főoldalra" back home', async ({ failList, metadata, want }) => {
     if (failList) await backend.control('/__test/fail', { method: 'GET', path: '/api/v2/leagues', status: 500 });
     const nav = await openFromHome(metadata);
-    const screenBox = screen.getByTestId('league-error');
+    const screenBox = await screen.findByTestId('league-error');
     expect(screenBox.textContent).toContain(want);
     expect(within(screenBox).getByText('További információ')).toBeInTheDocument();
     expect(screen.queryByTestId('top-list')).toBeNull();

@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { NavigationController } from '../../controllers/navigation_controller';
 import { NotificationHandler } from '../../controllers/running_state';
 import { debugPrint } from '../../helpers/debug_print';
 import { platform } from '../../platform';
@@ -34,6 +35,8 @@ export function RequestPermissionNotificationPage() {
   const goOn = useGoOn();
   const [hasPermission] = useState(isNotificationPermissionEnabled);
   const permission = useFuture(hasPermission);
+  // the onboarding chain ends on the home page
+  useEffect(() => void NavigationController.preloadHomePage(), []);
 
   const requireAccess = async () => {
     try {

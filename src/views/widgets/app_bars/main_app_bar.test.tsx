@@ -2,6 +2,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ColorHandler } from '../../../helpers/color_handler';
+import { getUserColor } from '../../../helpers/user_color';
 import { CurrentUser } from '../../../models/current_user';
 import { Navigator, Providers, provide, useNavigator, type NavigatorController, type RouteTable } from '../../../toolkit';
 import { openTesterFeedback } from '../feedback/tester_feedback';
@@ -118,7 +119,7 @@ describe('CurrentUserAvatar in the bar', () => {
     const avatar = topBar().getByRole('button', { name: 'Profil' });
     expect(avatar.querySelector('img')).toBeNull();
     expect(within(avatar).getByTestId('user-avatar-disc')).toHaveStyle({
-      backgroundColor: ColorHandler.toCss(ColorHandler.getUserColor(42)),
+      backgroundColor: ColorHandler.toCss(getUserColor(42)),
     });
     signIn({ avatar_url: 'https://kep.example/a.png' });
     expect(avatar.querySelector('img')).toHaveAttribute('src', 'https://kep.example/a.png');

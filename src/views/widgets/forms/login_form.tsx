@@ -75,7 +75,7 @@ export function LoginForm({ addingAccount, email = null, fromRegistration }: Log
   const [formMap] = useState<Record<string, unknown>>(() => ({}));
   const lastResetRequest = useRef<number | null>(null);
 
-  useEffect(prepareDeviceSlot, []);
+  useEffect(() => void prepareDeviceSlot(), []);
 
   /** Who the new token belongs to, that account loaded, then on along the onboarding or home. */
   const procede = async (previousToken: string | null) => {

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { ColorHandler } from '../../../helpers/color_handler';
+import { getUserColor } from '../../../helpers/user_color';
 import { CurrentUser } from '../../../models/current_user';
 import type { NetworkImage } from '../../../models/user';
 import { useNavigator, useWatch } from '../../../toolkit';
@@ -55,7 +56,7 @@ export function CurrentUserAvatar() {
       image={user.avatarImage}
       radius={CURRENT_USER_AVATAR_RADIUS}
       opensProfile
-      backgroundColor={ColorHandler.toCss(ColorHandler.getUserColor(user.id))}
+      backgroundColor={ColorHandler.toCss(getUserColor(user.id))}
     />
   );
 }

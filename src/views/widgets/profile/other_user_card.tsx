@@ -4,6 +4,7 @@ import { APIException } from '../../../api_requests/API_exception';
 import { getOtherUserData } from '../../../api_requests/get/get_other_user_data';
 import { HttpClient } from '../../../api_requests/http_client';
 import { ColorHandler } from '../../../helpers/color_handler';
+import { getUserColor } from '../../../helpers/user_color';
 import type { OtherUser } from '../../../models/other_user';
 import { FONT_FAMILY } from '../../../theme';
 import type { NavigatorController } from '../../../toolkit';
@@ -33,7 +34,7 @@ export function OtherUserCard({ id, user, nick }: OtherUserCardProps) {
   const shownNick = user.nick ?? nick ?? '';
   return (
     <Box data-testid="other-user-card" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, px: 3, fontFamily: FONT_FAMILY }}>
-      <Box sx={{ width: 120, height: 120, borderRadius: '50%', overflow: 'hidden', bgcolor: ColorHandler.toCss(ColorHandler.getUserColor(id)) }}>
+      <Box sx={{ width: 120, height: 120, borderRadius: '50%', overflow: 'hidden', bgcolor: ColorHandler.toCss(getUserColor(id)) }}>
         <MyNetworkImage url={user.avatar} width={120} height={120} fit="cover" alt={shownNick} />
       </Box>
       <Box component="h2" sx={{ m: 0, fontSize: 28, fontWeight: 900, textAlign: 'center', overflowWrap: 'anywhere' }}>

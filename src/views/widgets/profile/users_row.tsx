@@ -8,6 +8,7 @@ import { isConnectionError } from '../../../api_requests/network_errors';
 import { UserController } from '../../../controllers/user_controller';
 import { UserAuthenticationException, USER_SWITCH_FAILED_MESSAGE } from '../../../exceptions/user_authentication_exception';
 import { ColorHandler } from '../../../helpers/color_handler';
+import { getUserColor } from '../../../helpers/user_color';
 import { debugPrint } from '../../../helpers/debug_print';
 import { notify } from '../../../helpers/notify';
 import { NO_CONNECTION_MESSAGE } from '../../../helpers/report_failure';
@@ -113,7 +114,7 @@ export function UsersRow() {
                 <UserAvatar
                   image={account.avatar}
                   radius={current ? CURRENT_ACCOUNT_RADIUS : OTHER_ACCOUNT_RADIUS}
-                  backgroundColor={ColorHandler.toCss(ColorHandler.getUserColor(account.uid))}
+                  backgroundColor={ColorHandler.toCss(getUserColor(account.uid))}
                   label={accountLabel(account.uid)}
                   onTap={current ? undefined : () => void switchTo(account.uid)}
                 />
