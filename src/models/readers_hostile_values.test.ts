@@ -4,6 +4,7 @@
 // errors, store "[object Object]" as a text, or keep a number that no longer stands for one
 // value (beyond 2^53 where a whole number belongs, or not finite at all).
 import { beforeAll, describe, expect, it } from 'vitest';
+import { sectionFromJson } from '../api_requests/get/get_section';
 import { stepDayOf } from '../api_requests/get/get_sport_activity_records';
 import { globalPositionOf, wholeOrZero } from '../api_requests/get/get_user_position_stat';
 import { archiveDayOf } from '../controllers/yearly_archive';
@@ -30,7 +31,6 @@ import { Organization } from './organization';
 import { OtherUser } from './other_user';
 import { Popup } from './popup';
 import { Questionnaire } from './questionnaire';
-import { Section } from './section';
 import { ServerConfig } from './server_config';
 import { Settlement } from './settlement';
 import { Sponsor } from './sponsor';
@@ -205,7 +205,7 @@ const READERS: Reader[] = [
       sponsors: [{ id: 1, name: 'Támogató', image: '/s.png', url: 'https://s', category: 'Fő' }],
       previous: 'https://host/api/v2/comp/1/section?id=1', next: '/api/v2/comp/1/section?id=3', clickable: '1',
     },
-    read: (j) => Section.fromJson(2, j),
+    read: (j) => sectionFromJson(2, j),
   },
   {
     name: 'ServerConfig',

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { getSection } from '../api_requests/get/get_section';
+import { getSection, sectionFromJson, sectionLinkOf } from '../api_requests/get/get_section';
 import { BACKEND_ORIGIN, useInProcessBackend } from '../test_support/in_process_backend';
-import { Section, sectionLinkOf } from './section';
+import { Section } from './section';
 
 const SECTION_PATH = '/api/v2/comp/1/section';
 
@@ -35,9 +35,9 @@ const sectionRequests = () => backend.app.state.requests.filter((r) => r.path ==
 
 const BASE_JSON = { title: 'Bakony', start: '2025-06-03', end: '2025-06-16 23:59:59', challenger: {} };
 
-describe('Section.fromJson', () => {
+describe('sectionFromJson', () => {
   it('reads a full answer', () => {
-    const s = Section.fromJson(7, {
+    const s = sectionFromJson(7, {
       ...BASE_JSON,
       challenger: { name: 'Kovács Bence', title: 'Ultrafutó', image: 'https://img.test/b.svg', label: 'KIHÍVÓ', slogan: 'Bírod?' },
       background_image: 'https://img.test/bg.svg',
@@ -84,7 +84,7 @@ describe('Section.fromJson', () => {
     ['no sponsors', {}, { sponsors: [] }],
     ['a start that is no date', { start: 'hamarosan' }, { from: null }],
   ])('reads %s', (_name, extra, expected) => {
-    expect(Section.fromJson(1, { ...BASE_JSON, ...extra })).toMatchObject(expected);
+    expect(sectionFromJson(1, { ...BASE_JSON, ...extra })).toMatchObject(expected);
   });
 
   it.each([
@@ -95,7 +95,7 @@ describe('Section.fromJson', () => {
     ['an "end" of null', { end: null }],
     ['a sponsor without an id', { sponsors: [{ name: 'x' }] }],
   ])('refuses an answer with %s', (_name, extra) => {
-    expect(() => Section.fromJson(1, { ...BASE_JSON, ...extra })).toThrow(TypeError);
+    expect(() => sectionFromJson(1, { ...BASE_JSON, ...extra })).toThrow(TypeError);
   });
 });
 

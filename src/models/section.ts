@@ -1,11 +1,7 @@
 import { APIException } from '../api_requests/API_exception';
-import { API_BASE_PATH, getBackendOrigin } from '../api_requests/backend_address';
-import { getSection } from '../api_requests/get/get_section';
 import type { HttpClient } from '../api_requests/http_client';
-import { parseLocalDate } from '../helpers/date_handler';
-import { toBool, toDouble } from '../helpers/transformers';
 import { ChangeNotifier } from '../toolkit/change_notifier';
-import { Sponsor } from './sponsor';
+import type { Sponsor } from './sponsor';
 
 /** The main competition, the only one whose sections the app shows. */
 export const MAIN_COMPETITION_ID = 1;
@@ -42,66 +38,6 @@ export interface SectionReloadOptions {
   /** With one, a failed request's redirect is run with it. */
   redirectContext?: unknown;
   httpClient?: HttpClient | null;
-}
-
-type JsonMap = Record<string, unknown>;
-
-function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function optionalText(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
-function nonEmptyText(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
-}
-
-function requiredText(json: JsonMap, key: string): string {
-  const value = json[key];
-  if (typeof value !== 'string') throw new TypeError(`The section's "${key}" is not text.`);
-  return value;
-}
-
-/**
- * A "previous" or "next" link of the backend as an address on the backend's own host:
- * "/api/v2" taken out (the REST client puts it back) and the link's own scheme and host
- * replaced. None for anything that gives no path.
- */
-export function sectionLinkOf(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  const stripped = value.split(API_BASE_PATH).join('').trim();
-  if (stripped === '') return null;
-  let origin: string;
-  try {
-    origin = getBackendOrigin();
-  } catch {
-    return stripped;
-  }
-  let url: URL;
-  try {
-    url = new URL(stripped, `${origin}/`);
-  } catch {
-    return null;
-  }
-  if (!url.pathname.startsWith('/')) return null;
-  return `${origin}${url.pathname}${url.search}`;
-}
-
-function mediaDataOf(json: JsonMap): SectionMediaData {
-  const media = isJsonMap(json.media_data) ? json.media_data : null;
-  const url = media && media.url !== undefined && media.url !== null ? media.url : json.ytlink;
-  return {
-    url: optionalText(url),
-    aspectRatio: media ? toDouble(media.aspect_ratio) : null,
-  };
-}
-
-function sponsorsOf(value: unknown): Sponsor[] {
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new TypeError('The section\'s "sponsors" is not a list.');
-  return value.map((s) => Sponsor.fromJson(s));
 }
 
 /**
@@ -153,37 +89,6 @@ export class Section extends ChangeNotifier {
   }
 
   /**
-   * A section from an answer body. Throws when "challenger" is not an object or
-   * "title", "start" or "end" is not text.
-   */
-  static fromJson(id: number, json: unknown): Section {
-    if (!isJsonMap(json)) throw new TypeError('The section answer is not a JSON object.');
-    const challenger = json.challenger;
-    if (!isJsonMap(challenger)) throw new TypeError('The section has no "challenger" object.');
-    const title = requiredText(json, 'title');
-    const start = requiredText(json, 'start');
-    const end = requiredText(json, 'end');
-    return new Section(id, title, {
-      from: parseLocalDate(start),
-      to: parseLocalDate(end),
-      challengerName: optionalText(challenger.name),
-      challengerTitle: optionalText(challenger.title),
-      challengerImage: nonEmptyText(challenger.image),
-      challengerLabel: nonEmptyText(challenger.label),
-      challenge: optionalText(challenger.slogan),
-      bannerBackgroundImageUrl: nonEmptyText(json.background_image),
-      messages: Array.isArray(json.notifications) ? json.notifications : null,
-      lead: optionalText(json.lead),
-      description: optionalText(json.description),
-      mediaData: mediaDataOf(json),
-      sponsors: sponsorsOf(json.sponsors),
-      previousSectionUrl: sectionLinkOf(json.previous),
-      nextSectionUrl: sectionLinkOf(json.next),
-      isBannerClickable: toBool(json.clickable) ?? true,
-    });
-  }
-
-  /**
    * Replaces this section's content with the one fetched from the main competition and
    * notifies once. Only the newest reload's answer is applied: one that arrives after a
    * later reload was started is dropped, so views never mix two stages. An APIException
@@ -193,6 +98,8 @@ export class Section extends ChangeNotifier {
     const ticket = ++this.reloadCount;
     let fetched: Section;
     try {
+      // the first screens carry neither the request's code nor the answer's reader
+      const { getSection } = await import('../api_requests/get/get_section');
       fetched = await getSection({ competitionId: MAIN_COMPETITION_ID, sectionId, httpClient });
     } catch (e) {
       if (ticket !== this.reloadCount) return;
