@@ -14,7 +14,7 @@ import type { Organization } from '../../../models/organization';
 import type { Team } from '../../../models/team';
 import { NetworkImage } from '../../../models/user';
 import { FONT_FAMILY } from '../../../theme';
-import { readProvider, showDialog, useNavigator, useProviderContainer, useRouteStatus, useWatch } from '../../../toolkit';
+import { readProvider, showDialog, useNavigator, useProviderContainer, useRouteStatus, useWatch, type RouteStatus } from '../../../toolkit';
 import { goHome } from '../app_bars/main_app_bar';
 import { CompetitionRegistrationModal } from '../competition/competition_registration_modal';
 import { failureMessage } from '../competition/failure_message';
@@ -74,27 +74,39 @@ export function TeamActionBottomSheet({ competition, organization, team, color }
   );
 }
 
-function LeaveTeamDialog({ organization, team, color }: { organization: Organization; team: Team; color: string }) {
+/**
+ * One leave at a time: runs `leave` with the user's id and goes home after it; a refusal
+ * (an `APIException`) goes to `onRefused` while the dialog is still shown.
+ */
+function useLeave(leave: (userId: number) => Promise<void>, onRefused: (route: RouteStatus, e: APIException) => void): () => void {
   const navigator = useNavigator();
   const route = useRouteStatus();
   const container = useProviderContainer();
   const running = useRef(false);
-  const leave = async () => {
+  const run = async () => {
     if (running.current) return;
     running.current = true;
     try {
-      await leaveTeam(organization.id, team.id, readProvider(container, CurrentUser).id);
+      await leave(readProvider(container, CurrentUser).id);
     } catch (e) {
-      // The dialog stays; the refusal is told.
-      if (e instanceof APIException && route.isActive()) notify(route, e.message);
       if (!(e instanceof APIException)) throw e;
+      if (route.isActive()) onRefused(route, e);
       return;
     } finally {
       running.current = false;
     }
     if (route.isActive()) goHome(navigator);
   };
-  return <LeaveDialog title={team.name} team={team} color={color} onLeave={() => void leave()} />;
+  return () => void run();
+}
+
+function LeaveTeamDialog({ organization, team, color }: { organization: Organization; team: Team; color: string }) {
+  // The dialog stays; the refusal is told.
+  const leave = useLeave(
+    (userId) => leaveTeam(organization.id, team.id, userId),
+    (route, e) => notify(route, e.message),
+  );
+  return <LeaveDialog title={team.name} team={team} color={color} onLeave={leave} />;
 }
 
 /** Leaves the challenge, hides it on the home page and asks the user's list afresh. */
@@ -139,27 +151,12 @@ export function DefaultTeamActionBottomSheet({ competition, organization, team, 
 }
 
 function LeaveOrganizationDialog({ competition, organization, team, color }: TeamActionBottomSheetProps) {
-  const navigator = useNavigator();
-  const route = useRouteStatus();
-  const container = useProviderContainer();
-  const running = useRef(false);
-  const leave = async () => {
-    if (running.current) return;
-    running.current = true;
-    const userId = readProvider(container, CurrentUser).id;
-    try {
-      await leaveChallenge(competition, userId);
-    } catch (e) {
-      if (!(e instanceof APIException)) throw e;
-      if (route.isActive()) {
-        route.close();
-        notify(route, failureMessage(e), { backgroundColor: '#D6453D' });
-      }
-      return;
-    } finally {
-      running.current = false;
-    }
-    if (route.isActive()) goHome(navigator);
-  };
-  return <LeaveDialog title={organization.name} team={team} color={color} onLeave={() => void leave()} />;
+  const leave = useLeave(
+    (userId) => leaveChallenge(competition, userId),
+    (route, e) => {
+      route.close();
+      notify(route, failureMessage(e), { backgroundColor: '#D6453D' });
+    },
+  );
+  return <LeaveDialog title={organization.name} team={team} color={color} onLeave={leave} />;
 }
