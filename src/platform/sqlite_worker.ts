@@ -3,8 +3,14 @@ import { createSqliteHost, MemoryFileStore, retryWhileHeld, type EngineSetup } f
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { MEMORY_FALLBACK_NOTICE, type SqliteMessage, type SqliteReply } from './sqlite_protocol';
 
-// room for the app's few files and their journals
-const POOL_CAPACITY = 16;
+// room for the app's few files, their write-ahead logs and journals left by older versions
+const POOL_CAPACITY = 24;
+
+// Write-ahead log under exclusive locking: the pool VFS has no shared memory, so the log's
+// index lives in this connection's memory, and the page cache survives between transactions.
+// With NORMAL a commit is not synced, a checkpoint is: a power cut may lose the newest commit
+// but never corrupts the file. Set before the first read of the file.
+const FILE_MODE = 'PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL;';
 
 const scope = self as unknown as {
   onmessage: ((ev: MessageEvent<SqliteMessage>) => void) | null;
@@ -34,11 +40,21 @@ async function setUp(): Promise<EngineSetup> {
     return {
       sqlite3,
       store: {
-        open: (name) => new pool.OpfsSAHPoolDb(`/${name}`),
+        open: (name) => {
+          const db = new pool.OpfsSAHPoolDb(`/${name}`);
+          try {
+            db.exec(FILE_MODE);
+          } catch (e) {
+            db.close();
+            throw e;
+          }
+          return db;
+        },
         release: (_name, db) => db.close(),
         remove: (name) => {
           pool.unlink(`/${name}`);
           pool.unlink(`/${name}-journal`);
+          pool.unlink(`/${name}-wal`);
         },
       },
     };
