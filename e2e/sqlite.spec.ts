@@ -39,6 +39,33 @@ test('a stored value survives a reload', async ({ page }) => {
   }
 });
 
+test('a file kept with a rollback journal opens in write-ahead mode with its rows, which survive closing and reopening', async ({ page }) => {
+  await openPage(page);
+  await page.evaluate(() => window.sqlitePage!.clearRows());
+  try {
+    expect(await page.evaluate(() => window.sqlitePage!.journalMode())).toBe('wal');
+    await page.evaluate(() => window.sqlitePage!.useRollbackJournal());
+    expect(await page.evaluate(() => window.sqlitePage!.journalMode())).toBe('delete');
+    await page.evaluate(() => window.sqlitePage!.writeRows(0, 300));
+    await page.evaluate(() => window.sqlitePage!.closeRows());
+
+    expect(await page.evaluate(() => window.sqlitePage!.journalMode())).toBe('wal');
+    await page.evaluate(() => window.sqlitePage!.writeRows(300, 300));
+    await page.evaluate(() => window.sqlitePage!.closeRows());
+    const all = Array.from({ length: 600 }, (_, i) => i);
+    expect(await page.evaluate(() => window.sqlitePage!.readRows())).toEqual(all);
+
+    // a new worker reads what the log held when the page went away
+    await page.evaluate(() => window.sqlitePage!.writeRows(600, 10));
+    await page.reload();
+    await waitForApi(page);
+    expect(await page.evaluate(() => window.sqlitePage!.readRows())).toEqual([...all, ...Array.from({ length: 10 }, (_, i) => 600 + i)]);
+    expect(await page.evaluate(() => window.sqlitePage!.memoryFallbacks())).toBe(0);
+  } finally {
+    await page.evaluate(() => window.sqlitePage?.clearRows()).catch(() => undefined);
+  }
+});
+
 async function waitForApi(page: Page): Promise<void> {
   await page.waitForFunction(() => window.sqlitePage !== undefined);
 }

@@ -24,6 +24,16 @@ const api: SqlitePageApi = {
     return (await db.query('SELECT n FROM r ORDER BY n')).map((row) => Number(row.n));
   },
   clearRows: () => layer.deleteDatabase(ROWS_FILE),
+  async useRollbackJournal() {
+    await (await rowsDb()).execute('PRAGMA journal_mode = DELETE');
+  },
+  async journalMode() {
+    const rows = await (await rowsDb()).query('PRAGMA journal_mode');
+    return String(rows[0].journal_mode);
+  },
+  async closeRows() {
+    await (await rowsDb()).close();
+  },
   memoryFallbacks: () => memoryFallbacks,
 };
 

@@ -10,6 +10,12 @@ export interface SqlitePageApi {
   writeRows(from: number, count: number): Promise<void>;
   readRows(): Promise<number[]>;
   clearRows(): Promise<void>;
+  /** Switches the rows file to a rollback journal, as files written before the log were. */
+  useRollbackJournal(): Promise<void>;
+  /** The rows file's journal mode. */
+  journalMode(): Promise<string>;
+  /** Closes the rows file, so that the next call opens it again. */
+  closeRows(): Promise<void>;
   /** How often the layer said it keeps the files in memory only. */
   memoryFallbacks(): number;
 }
