@@ -1,3 +1,4 @@
+import { getISOWeek } from 'date-fns';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { platform, type SqlExecutor, type SqlRow, type SqlValue } from '../platform';
 import { FakeClock, installFakePlatform } from '../platform/testing';
@@ -354,6 +355,81 @@ describe('insertRecords', () => {
       new HealthDataDbHandler().insertRecords([step('2024-05-03', 1), broken, step('2024-05-05', 2)], 1, day('2024-05-02')),
     ).rejects.toThrow();
     expect(await recordRows()).toEqual(before);
+  });
+});
+
+// The plain form of insertRecords: clear the window, then insert or replace every record.
+async function clearThenInsert(records: readonly SportActivityRecord[], userId: number, from: string, to?: string): Promise<void> {
+  const db = await openedDb();
+  await db.batch([
+    to
+      ? { sql: 'DELETE FROM activity_records WHERE user_id = ? AND date >= ? AND date <= ?', params: [userId, from, to] }
+      : { sql: 'DELETE FROM activity_records WHERE user_id = ? AND date >= ?', params: [userId, from] },
+    {
+      sql: 'INSERT OR REPLACE INTO activity_records (id, user_id, activity_id, amount, date, week_of_year) VALUES (?, ?, ?, ?, ?, ?)',
+      rows: records.map((r) => [r.id, userId, r.activityId, r.amount, r.date, getISOWeek(day(r.date))]),
+    },
+  ]);
+}
+
+async function allRows(): Promise<SqlRow[]> {
+  const db = await openedDb();
+  return db.query(
+    `SELECT user_id, id, activity_id, amount, date, week_of_year FROM activity_records
+     ORDER BY user_id, date, activity_id, id, amount`,
+  );
+}
+
+describe('insertRecords writes what clearing the window and inserting every record would', () => {
+  // stored for user 1 by an earlier download from 2024-04-28, beside rows of user 2
+  const stored = [
+    step('2024-04-28', 800),
+    step('2024-05-01', 1000),
+    step('2024-05-02', 2000),
+    sport(50, '2024-05-02', 30),
+    step('2024-05-03', 3000),
+    sport(51, '2024-05-03', 20),
+    step('2024-05-04', 4000),
+    step('2024-05-04', 4000),
+    sport(52, '2024-05-05', 45, 4),
+  ];
+  const other = [step('2024-05-03', 7000), sport(90, '2024-05-03', 10)];
+  const again = stored.filter((r) => r.date >= '2024-05-01');
+
+  it.each<[string, SportActivityRecord[], string, string?]>([
+    ['nothing changed', again, '2024-05-01'],
+    ['a changed amount', again.map((r) => (r.date === '2024-05-03' && r.id === undefined ? step(r.date, 3500) : r)), '2024-05-01'],
+    ['a record moved to another day', again.map((r) => (r.id === 51 ? sport(51, '2024-05-04', 20) : r)), '2024-05-01'],
+    ['a record gone', again.filter((r) => r.id !== 50), '2024-05-01'],
+    ['a duplicate id, the last wins', [...again, sport(51, '2024-05-05', 5), sport(51, '2024-05-02', 9)], '2024-05-01'],
+    ['a duplicate id, the last equal to the stored row', [sport(51, '2024-05-04', 1), ...again], '2024-05-01'],
+    ['two equal step days where one was stored', [...again, step('2024-05-03', 3000)], '2024-05-01'],
+    ['one step day where two equal ones were stored', again.filter((r, i, all) => all.indexOf(r) === i && r !== again[6]), '2024-05-01'],
+    ['a record before the window, equal or changed', [step('2024-04-28', 800), sport(50, '2024-04-20', 3), ...again.slice(3)], '2024-05-03'],
+    ['the id of another user\'s row', [...again, sport(90, '2024-05-04', 10)], '2024-05-01'],
+    ['a window with an end', [step('2024-05-02', 2100), sport(52, '2024-05-05', 45, 4), step('2024-05-06', 1)], '2024-05-02', '2024-05-03'],
+    ['an empty download', [], '2024-05-02'],
+    ['a sport with no amount', [...again, new SportActivityRecord({ id: 53, activityId: 3, label: 'Úszás', date: '2024-05-05', steps: 0, amount: null as unknown as number })], '2024-05-01'],
+  ])('%s', async (_name, download, from, to) => {
+    const prepare = async () => {
+      installFakePlatform({ clock });
+      await clearThenInsert(stored, 1, '2024-04-28');
+      await clearThenInsert(other, 2, '2024-05-01');
+    };
+    // twice: the second download finds the first one's rows
+    await prepare();
+    await clearThenInsert(download, 1, from, to);
+    const once = await allRows();
+    await clearThenInsert(download, 1, from, to);
+    const twice = await allRows();
+
+    await prepare();
+    const handler = new HealthDataDbHandler();
+    const end = to ? new Date(`${to}T20:00:00`) : undefined;
+    await handler.insertRecords(download, 1, day(from), end);
+    expect(await allRows()).toEqual(once);
+    await handler.insertRecords(download, 1, day(from), end);
+    expect(await allRows()).toEqual(twice);
   });
 });
 

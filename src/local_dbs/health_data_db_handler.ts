@@ -145,6 +145,8 @@ export class HealthDataDbHandler {
    * A record whose date does not read fails it before anything is written.
    * With `to` (a window that has an end) only the days from `from` to `to` are cleared, so the
    * days after an ended stage stay; without it every day from `from` on is cleared.
+   * The rows come out as a delete of the window followed by an insert-or-replace of every
+   * record would leave them, but rows that stay the same are not written again.
    */
   async insertRecords(
     records: readonly SportActivityRecord[],
@@ -152,25 +154,60 @@ export class HealthDataDbHandler {
     from: Date,
     to?: Date | null,
   ): Promise<void> {
-    const statements: SqlStatement[] = [
-      to
-        ? {
-            sql: 'DELETE FROM activity_records WHERE user_id = ? AND date >= ? AND date <= ?',
-            params: [userId, getDateString(from), getDateString(to)],
-          }
-        : { sql: 'DELETE FROM activity_records WHERE user_id = ? AND date >= ?', params: [userId, getDateString(from)] },
-    ];
     const rows = records.map((record): SqlValue[] => {
       const day = parseLocalDate(record.date);
       if (day === null) throw new Error(`activity record with an unreadable date: ${record.date}`);
-      return [record.id, userId, record.activityId, record.amount, getDateString(day), getISOWeek(day)];
+      return [record.id, record.activityId, record.amount, getDateString(day), getISOWeek(day)];
     });
-    // one statement prepared once for every row
-    statements.push({
-      sql: `INSERT OR REPLACE INTO activity_records (id, user_id, activity_id, amount, date, week_of_year)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      rows,
-    });
+    const window = to ? 'user_id = ? AND date >= ? AND date <= ?' : 'user_id = ? AND date >= ?';
+    const windowParams: SqlValue[] = to ? [userId, getDateString(from), getDateString(to)] : [userId, getDateString(from)];
+    const statements: SqlStatement[] = [
+      // in the connection's memory, never in the file
+      {
+        sql: `CREATE TEMP TABLE IF NOT EXISTS incoming_records (
+          seq INTEGER PRIMARY KEY, id INTEGER, activity_id INTEGER NOT NULL, amount INTEGER, date TEXT,
+          week_of_year INTEGER, kept INTEGER)`,
+      },
+      { sql: 'CREATE INDEX IF NOT EXISTS temp.incoming_records_id ON incoming_records (id)' },
+      { sql: 'DELETE FROM temp.incoming_records' },
+      {
+        sql: 'INSERT INTO temp.incoming_records (id, activity_id, amount, date, week_of_year) VALUES (?, ?, ?, ?, ?)',
+        rows,
+      },
+      // of one id the last record wins, as the replace of a later insert would make it
+      {
+        sql: `DELETE FROM temp.incoming_records AS i
+          WHERE i.id IS NOT NULL AND i.seq < (SELECT MAX(l.seq) FROM temp.incoming_records l WHERE l.id = i.id)`,
+      },
+      // pairs each stored row of the window with an identical record; equal step days (no id) pair in turn
+      {
+        sql: `UPDATE temp.incoming_records AS i SET kept = m.stored FROM (
+            SELECT n.seq AS seq, o.stored AS stored FROM
+              (SELECT seq, id, activity_id, amount, date, week_of_year,
+                 ROW_NUMBER() OVER (PARTITION BY id, activity_id, amount, date, week_of_year ORDER BY seq) AS k
+               FROM temp.incoming_records) n
+            JOIN
+              (SELECT rowid AS stored, id, activity_id, amount, date, week_of_year,
+                 ROW_NUMBER() OVER (PARTITION BY id, activity_id, amount, date, week_of_year ORDER BY rowid) AS k
+               FROM main.activity_records WHERE ${window}) o
+            ON o.id IS n.id AND o.activity_id = n.activity_id AND o.amount IS n.amount AND o.date = n.date
+              AND o.week_of_year IS n.week_of_year AND o.k = n.k
+          ) m
+          WHERE i.seq = m.seq`,
+        params: windowParams,
+      },
+      {
+        sql: `DELETE FROM main.activity_records
+          WHERE ${window} AND rowid NOT IN (SELECT kept FROM temp.incoming_records WHERE kept IS NOT NULL)`,
+        params: windowParams,
+      },
+      {
+        sql: `INSERT OR REPLACE INTO main.activity_records (id, user_id, activity_id, amount, date, week_of_year)
+          SELECT id, ?, activity_id, amount, date, week_of_year FROM temp.incoming_records WHERE kept IS NULL ORDER BY seq`,
+        params: [userId],
+      },
+      { sql: 'DELETE FROM temp.incoming_records' },
+    ];
     const db = await this._db;
     await db.batch(statements);
   }
