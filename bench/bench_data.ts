@@ -6,12 +6,12 @@ import { SportActivityRecord } from '../src/models/sport_activity_record';
 export const RECORD_COUNT = 400;
 export const STATS_YEARS = 5;
 
-/** 400 records of the last 200 days: a step day and a sport record each. */
-export function benchRecords(userId: number, today = new Date()): SportActivityRecord[] {
+/** 400 records of the last 200 days: a step day and a sport record each; `change` moves every amount. */
+export function benchRecords(userId: number, today = new Date(), change = 0): SportActivityRecord[] {
   const days = getDailyDateStringsBetween(safeSub(today, (RECORD_COUNT / 2 - 1) * DAY_MS), today);
   return days.flatMap((day, i) => [
-    SportActivityRecord.stepDay(day, 4000 + i),
-    new SportActivityRecord({ id: userId * 10_000 + i, activityId: 1 + (i % 5), label: 'futás', date: day, steps: 4500, amount: 30 }),
+    SportActivityRecord.stepDay(day, 4000 + i + change),
+    new SportActivityRecord({ id: userId * 10_000 + i, activityId: 1 + (i % 5), label: 'futás', date: day, steps: 4500, amount: 30 + change }),
   ]);
 }
 

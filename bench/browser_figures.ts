@@ -325,6 +325,7 @@ declare global {
   interface Window {
     dbBench?: {
       insertRecords(runs: number): Promise<number[]>;
+      insertChangedRecords(runs: number): Promise<number[]>;
       statsQueries(runs: number): Promise<Record<string, number[]>>;
     };
   }
@@ -369,6 +370,15 @@ export const insertRecordsInWorker: BrowserFigure = {
   goal: '≤ 20',
   async samples(ctx) {
     return { samples: await withDbPage(ctx, (page) => page.evaluate((runs) => window.dbBench!.insertRecords(runs), DB_RUNS)) };
+  },
+};
+
+export const insertChangedRecordsInWorker: BrowserFigure = {
+  name: `insertRecords of 400 changed records, worker (${DB_RUNS} runs)`,
+  unit: 'ms',
+  goal: '≤ 20',
+  async samples(ctx) {
+    return { samples: await withDbPage(ctx, (page) => page.evaluate((runs) => window.dbBench!.insertChangedRecords(runs), DB_RUNS)) };
   },
 };
 
@@ -453,6 +463,7 @@ export const browserFigures: BrowserFigure[] = [
   tapToOnboardingFigure({ slow: false }),
   tapToOnboardingFigure({ slow: true }),
   insertRecordsInWorker,
+  insertChangedRecordsInWorker,
   ...['week by day', 'month by day', 'quarter by week', 'five years by year', 'top sports of 90 days'].map(statsFigure),
   heapAfterRounds,
 ];

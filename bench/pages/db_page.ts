@@ -22,6 +22,8 @@ async function timed(run: () => Promise<unknown>): Promise<number> {
 export interface DbBenchPage {
   /** One insertRecords of 400 records over a window that already holds them, per run. */
   insertRecords(runs: number): Promise<number[]>;
+  /** One insertRecords of 400 records over a window that holds them with other amounts, per run. */
+  insertChangedRecords(runs: number): Promise<number[]>;
   /** The statistics queries of the app's periods over five years of records, each run `runs` times. */
   statsQueries(runs: number): Promise<Record<string, number[]>>;
 }
@@ -35,6 +37,16 @@ const page: DbBenchPage = {
     await db.insertRecords(records, INSERT_USER, from);
     const out: number[] = [];
     for (let i = 0; i < runs; i++) out.push(await timed(() => db.insertRecords(records, INSERT_USER, from)));
+    return out;
+  },
+  async insertChangedRecords(runs) {
+    const from = benchWindowStart();
+    await db.insertRecords(benchRecords(INSERT_USER), INSERT_USER, from);
+    const out: number[] = [];
+    for (let i = 1; i <= runs; i++) {
+      const records = benchRecords(INSERT_USER, new Date(), i);
+      out.push(await timed(() => db.insertRecords(records, INSERT_USER, from)));
+    }
     return out;
   },
   async statsQueries(runs) {

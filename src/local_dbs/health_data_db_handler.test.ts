@@ -409,12 +409,15 @@ describe('insertRecords writes what clearing the window and inserting every reco
     ['the id of another user\'s row', [...again, sport(90, '2024-05-04', 10)], '2024-05-01'],
     ['a window with an end', [step('2024-05-02', 2100), sport(52, '2024-05-05', 45, 4), step('2024-05-06', 1)], '2024-05-02', '2024-05-03'],
     ['an empty download', [], '2024-05-02'],
+    ['a stored row without its week', [...again, step('2024-05-06', 6000)], '2024-05-01'],
     ['a sport with no amount', [...again, new SportActivityRecord({ id: 53, activityId: 3, label: 'Úszás', date: '2024-05-05', steps: 0, amount: null as unknown as number })], '2024-05-01'],
   ])('%s', async (_name, download, from, to) => {
     const prepare = async () => {
       installFakePlatform({ clock });
       await clearThenInsert(stored, 1, '2024-04-28');
       await clearThenInsert(other, 2, '2024-05-01');
+      // written by an older version without its week
+      await seedRecords([[1, null, 0, 6000, '2024-05-06']]);
     };
     // twice: the second download finds the first one's rows
     await prepare();

@@ -146,7 +146,7 @@ export class HealthDataDbHandler {
    * With `to` (a window that has an end) only the days from `from` to `to` are cleared, so the
    * days after an ended stage stay; without it every day from `from` on is cleared.
    * The rows come out as a delete of the window followed by an insert-or-replace of every
-   * record would leave them, but rows that stay the same are not written again.
+   * record would leave them, but a stored row is only written where it changed.
    */
   async insertRecords(
     records: readonly SportActivityRecord[],
@@ -179,19 +179,19 @@ export class HealthDataDbHandler {
         sql: `DELETE FROM temp.incoming_records AS i
           WHERE i.id IS NOT NULL AND i.seq < (SELECT MAX(l.seq) FROM temp.incoming_records l WHERE l.id = i.id)`,
       },
-      // pairs each stored row of the window with an identical record; equal step days (no id) pair in turn
+      // pairs each stored row of the window with a record of its id, sport and day; step days
+      // (no id) of one day pair in turn
       {
         sql: `UPDATE temp.incoming_records AS i SET kept = m.stored FROM (
             SELECT n.seq AS seq, o.stored AS stored FROM
-              (SELECT seq, id, activity_id, amount, date, week_of_year,
-                 ROW_NUMBER() OVER (PARTITION BY id, activity_id, amount, date, week_of_year ORDER BY seq) AS k
+              (SELECT seq, id, activity_id, date,
+                 ROW_NUMBER() OVER (PARTITION BY id, activity_id, date ORDER BY seq) AS k
                FROM temp.incoming_records) n
             JOIN
-              (SELECT rowid AS stored, id, activity_id, amount, date, week_of_year,
-                 ROW_NUMBER() OVER (PARTITION BY id, activity_id, amount, date, week_of_year ORDER BY rowid) AS k
+              (SELECT rowid AS stored, id, activity_id, date,
+                 ROW_NUMBER() OVER (PARTITION BY id, activity_id, date ORDER BY rowid) AS k
                FROM main.activity_records WHERE ${window}) o
-            ON o.id IS n.id AND o.activity_id = n.activity_id AND o.amount IS n.amount AND o.date = n.date
-              AND o.week_of_year IS n.week_of_year AND o.k = n.k
+            ON o.id IS n.id AND o.activity_id = n.activity_id AND o.date = n.date AND o.k = n.k
           ) m
           WHERE i.seq = m.seq`,
         params: windowParams,
@@ -200,6 +200,12 @@ export class HealthDataDbHandler {
         sql: `DELETE FROM main.activity_records
           WHERE ${window} AND rowid NOT IN (SELECT kept FROM temp.incoming_records WHERE kept IS NOT NULL)`,
         params: windowParams,
+      },
+      // in place: the keys stay, so the indexes are not written
+      {
+        sql: `UPDATE main.activity_records AS r SET amount = i.amount, week_of_year = i.week_of_year
+          FROM temp.incoming_records i
+          WHERE r.rowid = i.kept AND (r.amount IS NOT i.amount OR r.week_of_year IS NOT i.week_of_year)`,
       },
       {
         sql: `INSERT OR REPLACE INTO main.activity_records (id, user_id, activity_id, amount, date, week_of_year)
