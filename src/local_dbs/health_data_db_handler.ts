@@ -154,10 +154,29 @@ export class HealthDataDbHandler {
     from: Date,
     to?: Date | null,
   ): Promise<void> {
-    const rows = records.map((record): SqlValue[] => {
+    const weeks = new Map<string, number>();
+    const rows = records.map((record) => {
       const day = parseLocalDate(record.date);
       if (day === null) throw new Error(`activity record with an unreadable date: ${record.date}`);
-      return [record.id, record.activityId, record.amount, getDateString(day), getISOWeek(day)];
+      const date = getDateString(day);
+      let week = weeks.get(date);
+      if (week === undefined) weeks.set(date, (week = getISOWeek(day)));
+      return [record.id ?? null, record.activityId, record.amount, date, week] as const;
+    });
+    // of one id the last record wins, as the replace of a later insert would make it;
+    // step days (no id) of one sport and day are told apart by their turn
+    const lastOfId = new Map<unknown, number>();
+    rows.forEach(([id], i) => id !== null && lastOfId.set(id, i));
+    const turns = new Map<string, number>();
+    const incoming = rows.map((row, i) => {
+      const [id, activityId, , date] = row;
+      let turn = 1;
+      if (id === null) {
+        const key = `${activityId} ${date}`;
+        turn = (turns.get(key) ?? 0) + 1;
+        turns.set(key, turn);
+      }
+      return [...row, turn, id !== null && lastOfId.get(id) !== i ? 1 : 0];
     });
     const window = to ? 'user_id = ? AND date >= ? AND date <= ?' : 'user_id = ? AND date >= ?';
     const windowParams: SqlValue[] = to ? [userId, getDateString(from), getDateString(to)] : [userId, getDateString(from)];
@@ -166,34 +185,26 @@ export class HealthDataDbHandler {
       {
         sql: `CREATE TEMP TABLE IF NOT EXISTS incoming_records (
           seq INTEGER PRIMARY KEY, id INTEGER, activity_id INTEGER NOT NULL, amount INTEGER, date TEXT,
-          week_of_year INTEGER, kept INTEGER)`,
+          week_of_year INTEGER, turn INTEGER, superseded INTEGER, kept INTEGER)`,
       },
-      { sql: 'CREATE INDEX IF NOT EXISTS temp.incoming_records_id ON incoming_records (id)' },
+      { sql: 'CREATE INDEX IF NOT EXISTS temp.incoming_records_key ON incoming_records (date, activity_id, turn)' },
       { sql: 'DELETE FROM temp.incoming_records' },
+      // every record goes in, so that a bad one fails the batch even where a later one replaces it
       {
-        sql: 'INSERT INTO temp.incoming_records (id, activity_id, amount, date, week_of_year) VALUES (?, ?, ?, ?, ?)',
-        rows,
+        sql: `INSERT INTO temp.incoming_records (id, activity_id, amount, date, week_of_year, turn, superseded)
+          SELECT value ->> 0, value ->> 1, value ->> 2, value ->> 3, value ->> 4, value ->> 5, value ->> 6
+          FROM json_each(?) ORDER BY key`,
+        params: [JSON.stringify(incoming)],
       },
-      // of one id the last record wins, as the replace of a later insert would make it
+      { sql: 'DELETE FROM temp.incoming_records WHERE superseded = 1' },
+      // pairs each stored row of the window with the record of its id, sport, day and turn
       {
-        sql: `DELETE FROM temp.incoming_records AS i
-          WHERE i.id IS NOT NULL AND i.seq < (SELECT MAX(l.seq) FROM temp.incoming_records l WHERE l.id = i.id)`,
-      },
-      // pairs each stored row of the window with a record of its id, sport and day; step days
-      // (no id) of one day pair in turn
-      {
-        sql: `UPDATE temp.incoming_records AS i SET kept = m.stored FROM (
-            SELECT n.seq AS seq, o.stored AS stored FROM
-              (SELECT seq, id, activity_id, date,
-                 ROW_NUMBER() OVER (PARTITION BY id, activity_id, date ORDER BY seq) AS k
-               FROM temp.incoming_records) n
-            JOIN
-              (SELECT rowid AS stored, id, activity_id, date,
-                 ROW_NUMBER() OVER (PARTITION BY id, activity_id, date ORDER BY rowid) AS k
-               FROM main.activity_records WHERE ${window}) o
-            ON o.id IS n.id AND o.activity_id = n.activity_id AND o.date = n.date AND o.k = n.k
-          ) m
-          WHERE i.seq = m.seq`,
+        sql: `UPDATE temp.incoming_records AS i SET kept = o.stored FROM (
+            SELECT rowid AS stored, id, activity_id, date,
+              ROW_NUMBER() OVER (PARTITION BY id, activity_id, date ORDER BY rowid) AS turn
+            FROM main.activity_records WHERE ${window}
+          ) o
+          WHERE i.date = o.date AND i.activity_id = o.activity_id AND i.turn = o.turn AND i.id IS o.id`,
         params: windowParams,
       },
       {
