@@ -70,6 +70,21 @@ async function waitForApi(page: Page): Promise<void> {
   await page.waitForFunction(() => window.sqlitePage !== undefined);
 }
 
+test('a file removed while its log still holds the last writes comes back empty', async ({ page }) => {
+  await openPage(page);
+  await page.evaluate(() => window.sqlitePage!.clearRows());
+  try {
+    await page.evaluate(() => window.sqlitePage!.writeRows(0, 50));
+    // the page goes without closing the file: the rows stay in the log
+    await page.reload();
+    await waitForApi(page);
+    await page.evaluate(() => window.sqlitePage!.clearRows());
+    expect(await page.evaluate(() => window.sqlitePage!.readRows())).toEqual([]);
+  } finally {
+    await page.evaluate(() => window.sqlitePage?.clearRows()).catch(() => undefined);
+  }
+});
+
 test('two reloads in quick succession during a write: the next start opens the stored file with every earlier row', async ({ page }) => {
   await openPage(page);
   await page.evaluate(() => window.sqlitePage!.clearRows());
