@@ -101,5 +101,7 @@ export async function main(): Promise<RunningApp> {
 if (import.meta.env.MODE !== 'test') {
   main().catch((e: unknown) => {
     console.error('The app could not start', e);
+    // index.html's splash must not promise a start that has ended
+    document.querySelector('[data-boot-splash]')?.remove();
   });
 }
