@@ -65,7 +65,7 @@ function AppFrame({ children }: { children: ReactNode }) {
   );
 }
 
-/** The root view (the page's base styles are static, in app_base.css): theme, frame, navigator with the named routes, and the snack-bar host. */
+/** The root view: theme, frame, navigator with the named routes, and the snack-bar host (base styles: app_base.css). */
 export function MyApp() {
   const native = isNativeShell();
 
