@@ -7,6 +7,7 @@ import '@fontsource/open-sans/latin-700.css';
 import '@fontsource/open-sans/latin-ext-700.css';
 import '@fontsource/open-sans/latin-800.css';
 import '@fontsource/open-sans/latin-ext-800.css';
+import './app_base.css';
 import { createRoot, type Root } from 'react-dom/client';
 import { getServerConfig } from './api_requests/get/get_server_config';
 import { NavigationController } from './controllers/navigation_controller';
@@ -100,5 +101,7 @@ export async function main(): Promise<RunningApp> {
 if (import.meta.env.MODE !== 'test') {
   main().catch((e: unknown) => {
     console.error('The app could not start', e);
+    // index.html's splash must not promise a start that has ended
+    document.querySelector('[data-boot-splash]')?.remove();
   });
 }

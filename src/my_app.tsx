@@ -1,6 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import CssBaseline from '@mui/material/CssBaseline';
+import Box from '@mui/system/Box';
 import { NavigationController } from './controllers/navigation_controller';
 import { platform } from './platform';
 import { isNativeShell } from './platform/native_shell';
@@ -66,7 +65,7 @@ function AppFrame({ children }: { children: ReactNode }) {
   );
 }
 
-/** The root view: theme, frame, navigator with the named routes, and the snack-bar host. */
+/** The root view: theme, frame, navigator with the named routes, and the snack-bar host (base styles: app_base.css). */
 export function MyApp() {
   const native = isNativeShell();
 
@@ -77,7 +76,6 @@ export function MyApp() {
 
   return (
     <AppThemeProvider>
-      <CssBaseline />
       <AppFrame>
         <TesterFeedbackOverlay>
           <Navigator

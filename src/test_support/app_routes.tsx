@@ -3,7 +3,7 @@ import { render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { NavigationController } from '../controllers/navigation_controller';
 import { appPublishers } from '../main';
-import { appTheme } from '../theme';
+import { appTheme } from '../app_theme';
 import {
   getAppNavigator,
   Navigator,

@@ -11,7 +11,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { keyframes, styled } from '@mui/material/styles';
+import { keyframes, styled } from '@mui/system';
 import { ChangeNotifier, useListenable } from './change_notifier';
 import { getAppNavigator, setAppNavigator, type AppNavigatorHandle } from './navigator_handle';
 import { OverlayFrame } from './overlays';

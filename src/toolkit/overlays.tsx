@@ -1,5 +1,5 @@
 import { useEffect, useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
-import { keyframes, styled } from '@mui/material/styles';
+import { keyframes, styled } from '@mui/system';
 import type { NavigatorController, RouteKind } from './navigator';
 
 export interface OverlayOptions {

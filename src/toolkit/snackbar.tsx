@@ -1,5 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { keyframes, styled } from '@mui/material/styles';
+import { keyframes, styled } from '@mui/system';
 
 export interface SnackBarAction {
   label: string;

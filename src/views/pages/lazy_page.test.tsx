@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useTheme } from '@mui/system';
 import { Navigator, useNavigator, type NavigatorController } from '../../toolkit';
 import { lazyPage, PAGE_LOAD_FAILED_MESSAGE, PAGE_LOAD_RETRY_LABEL } from './lazy_page';
 
@@ -51,6 +52,36 @@ describe('a lazily loaded page', () => {
     expect(screen.getByRole('heading', { name: 'hello Anna' })).toBeInTheDocument();
     expect(loading.seen()).toBe(0);
     loading.stop();
+  });
+
+  it("draws its first frame in the house theme, which comes with the page's code", async () => {
+    // fresh modules: no theme loaded by an earlier test
+    vi.resetModules();
+    const theme = await import('../../theme');
+    const toolkit = await import('../../toolkit');
+    const { lazyPage: freshLazyPage } = await import('./lazy_page');
+    const colours: (string | undefined)[] = [];
+    function Probe() {
+      colours.push((useTheme() as { palette?: { primary?: { main?: string } } }).palette?.primary?.main);
+      return <h1>probe</h1>;
+    }
+    const Page = freshLazyPage(() => Promise.resolve(Probe));
+    let freshNav!: NavigatorController;
+    function FreshHome() {
+      freshNav = toolkit.useNavigator();
+      return <h1>home</h1>;
+    }
+    render(
+      <theme.AppThemeProvider>
+        <toolkit.Navigator routes={{ home: () => <FreshHome />, page: () => <Page /> }} initialRoute="home" />
+      </theme.AppThemeProvider>,
+    );
+    act(() => {
+      void freshNav.pushNamed('page');
+    });
+    expect(await screen.findByRole('heading', { name: 'probe' })).toBeInTheDocument();
+    expect(colours.length).toBeGreaterThan(0);
+    expect(new Set(colours)).toEqual(new Set([theme.BRAND_RED]));
   });
 
   it('not loaded yet, shows the loading view until its code is there, then the page', async () => {

@@ -1,9 +1,29 @@
 import { createElement, useEffect, useReducer, useState, type ComponentType } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
-import { BRAND_RED, TEXT_GREY } from '../../theme';
+import Box from '@mui/system/Box';
+import { keyframes, styled } from '@mui/system';
+import { BRAND_RED, TEXT_GREY, loadAppTheme } from '../../theme';
+import { PlainButton } from '../widgets/utils/plain_button';
+
+// These views show before any page's code (and Material's with it) is there, so they are
+// drawn with plain elements in Material's look.
+const spin = keyframes`
+  0% { transform: rotate(0deg); }
+  100% { transform: rotate(360deg); }
+`;
+const dash = keyframes`
+  0% { stroke-dasharray: 1px, 200px; stroke-dashoffset: 0; }
+  50% { stroke-dasharray: 100px, 200px; stroke-dashoffset: -15px; }
+  100% { stroke-dasharray: 1px, 200px; stroke-dashoffset: -126px; }
+`;
+const Spinner = styled('span')({
+  display: 'inline-block',
+  width: 40,
+  height: 40,
+  color: TEXT_GREY,
+  animation: `${spin} 1.4s linear infinite`,
+  '& svg': { display: 'block' },
+  '& circle': { stroke: 'currentColor', strokeDasharray: '80px, 200px', strokeDashoffset: 0, animation: `${dash} 1.4s ease-in-out infinite` },
+});
 
 /** What a page whose code loads on first opening shows until it is there. */
 export function PageLoading() {
@@ -12,13 +32,39 @@ export function PageLoading() {
       data-testid="page-loading"
       sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: '#FFFFFF' }}
     >
-      <CircularProgress size={40} thickness={2} sx={{ color: TEXT_GREY }} />
+      <Spinner role="progressbar">
+        <svg viewBox="22 22 44 44">
+          <circle cx={44} cy={44} r={21} fill="none" strokeWidth={2} />
+        </svg>
+      </Spinner>
     </Box>
   );
 }
 
 export const PAGE_LOAD_FAILED_MESSAGE = 'Az oldal nem töltődött be. Ellenőrizd az internetkapcsolatot!';
 export const PAGE_LOAD_RETRY_LABEL = 'Újra';
+
+const shadow = (a: string, b: string, c: string) =>
+  `0px ${a} rgba(0,0,0,0.2),0px ${b} rgba(0,0,0,0.14),0px ${c} rgba(0,0,0,0.12)`;
+const easing = '250ms cubic-bezier(0.4, 0, 0.2, 1)';
+
+const RetryButton = styled(PlainButton)({
+  minWidth: 64,
+  padding: '6px 32px',
+  borderRadius: 4,
+  backgroundColor: BRAND_RED,
+  color: '#FFFFFF',
+  fontSize: 14,
+  fontWeight: 800,
+  lineHeight: 1.1,
+  textTransform: 'uppercase',
+  boxShadow: shadow('3px 1px -2px', '2px 2px 0px', '1px 5px 0px'),
+  transition: `background-color ${easing}, box-shadow ${easing}, border-color ${easing}, color ${easing}`,
+  '@media (hover: hover)': {
+    '&:hover': { backgroundColor: 'rgb(149, 48, 42)', boxShadow: shadow('2px 4px -1px', '4px 5px 0px', '1px 10px 0px') },
+  },
+  '&:active': { boxShadow: shadow('5px 5px -3px', '8px 10px 1px', '3px 14px 2px') },
+});
 
 /** What a page whose code could not be fetched shows: the reason and a way to try again. */
 export function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
@@ -40,10 +86,12 @@ export function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
         color: TEXT_GREY,
       }}
     >
-      <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{PAGE_LOAD_FAILED_MESSAGE}</Typography>
-      <Button variant="contained" onClick={onRetry} sx={{ bgcolor: BRAND_RED, color: '#FFFFFF', fontWeight: 800, px: 4 }}>
+      <Box component="p" sx={{ m: 0, fontSize: 18, fontWeight: 700, lineHeight: 1.1 }}>
+        {PAGE_LOAD_FAILED_MESSAGE}
+      </Box>
+      <RetryButton type="button" onClick={onRetry}>
         {PAGE_LOAD_RETRY_LABEL}
-      </Button>
+      </RetryButton>
     </Box>
   );
 }
@@ -88,7 +136,9 @@ class PageCode<P> {
       // Offline, an import would only fail and then stay failed after the network is back.
       if (typeof navigator !== 'undefined' && navigator.onLine === false) throw new PageOfflineError();
       try {
-        this.component = await this.load();
+        // The house theme comes with the first page's code: the page is drawn in it at once.
+        const [component] = await Promise.all([this.load(), loadAppTheme()]);
+        this.component = component;
         return this.component;
       } catch (e) {
         this.importFailed = true;

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import Box from '@mui/system/Box';
+import { styled } from '@mui/system';
 import { APIException } from '../../api_requests/API_exception';
 import { whoAmI } from '../../api_requests/get/who_am_i';
 import { HttpClient } from '../../api_requests/http_client';
@@ -8,6 +8,7 @@ import { isAbortError } from '../../api_requests/network_errors';
 import { notify } from '../../helpers/notify';
 import { CurrentUser } from '../../models/current_user';
 import { platform } from '../../platform';
+import { PlainButton } from '../widgets/utils/plain_button';
 import { readProvider, useBackHandler, useNavigator, useProviderContainer, useRouteStatus } from '../../toolkit';
 
 export const PING_INTERVAL_MS = 30_000;
@@ -15,6 +16,25 @@ export const WAIT_MESSAGE = 'Még várj egy kicsit!';
 
 const BRAND_RED = '#D6453D';
 const asset = (path: string) => `${import.meta.env.BASE_URL}assets/images/${path}`;
+
+const easing = '250ms cubic-bezier(0.4, 0, 0.2, 1)';
+
+// Drawn without Material's code: this page must show even when no page's code could load.
+const ReconnectButton = styled(PlainButton)({
+  minWidth: 64,
+  padding: '5px 24px',
+  border: '2px solid #FFFFFF',
+  borderRadius: 8,
+  color: '#FFFFFF',
+  fontSize: 20,
+  fontWeight: 700,
+  lineHeight: 1.1,
+  textTransform: 'uppercase',
+  transition: `background-color ${easing}, box-shadow ${easing}, border-color ${easing}`,
+  '&:hover': { backgroundColor: 'rgba(255, 255, 255, 0.1)' },
+  '&:active': { backgroundColor: 'rgba(255, 255, 255, 0.25)' },
+  '&:focus-visible': { backgroundColor: 'rgba(255, 255, 255, 0.1)' },
+});
 
 /**
  * Where a 503 answer sends the user. It stays until the backend answers again: the button
@@ -104,23 +124,9 @@ export function MaintenancePage() {
       >
         <Box component="img" src={asset('maintenance.svg')} alt="" sx={{ height: 180 }} />
         <Box sx={{ fontWeight: 700, fontSize: 24, textAlign: 'center' }}>Kérjük, nézz vissza később!</Box>
-        <Button
-          variant="outlined"
-          onClick={() => void ping()}
-          sx={{
-            color: '#FFFFFF',
-            borderColor: '#FFFFFF',
-            borderWidth: 2,
-            borderRadius: '8px',
-            fontWeight: 700,
-            fontSize: 20,
-            textTransform: 'uppercase',
-            px: 3,
-            '&:hover': { borderColor: '#FFFFFF', borderWidth: 2, bgcolor: 'rgba(255,255,255,0.1)' },
-          }}
-        >
+        <ReconnectButton type="button" onClick={() => void ping()}>
           Újracsatlakozás
-        </Button>
+        </ReconnectButton>
       </Box>
     </Box>
   );

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import Box from '@mui/material/Box';
+import Box from '@mui/system/Box';
 import { APIException } from '../../api_requests/API_exception';
 import { getSponsors } from '../../api_requests/get/get_sponsors';
 import { whoAmI } from '../../api_requests/get/who_am_i';

@@ -12,7 +12,7 @@ import { ServerConfig, type ServerConfigOptions } from '../../../models/server_c
 import { SportActivityRecordList } from '../../../models/sport_activity_record_list';
 import { Team } from '../../../models/team';
 import type { InProcessBackend } from '../../../test_support/in_process_backend';
-import { appTheme } from '../../../theme';
+import { appTheme } from '../../../app_theme';
 import { getAppNavigator, Navigator, NavigatorController, provide, ProviderContainer, Providers, SnackBarHost } from '../../../toolkit';
 
 /** Signs the account in on the fake phone, as its step-sync owner, and gives its `CurrentUser`. */

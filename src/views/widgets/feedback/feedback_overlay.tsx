@@ -2,10 +2,11 @@ import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { useListenable } from '../../../toolkit';
 import type { ScreenshotCapture } from './screenshot';
 import type { AppPlacement } from './strokes';
+import { loadAppTheme } from '../../../theme';
 import { testerFeedback } from './tester_feedback';
 
 // Loaded on first opening: the screenshot library and the drawing stay out of the first screen.
-const FeedbackPanel = lazy(() => import('./feedback_panel'));
+const FeedbackPanel = lazy(() => Promise.all([import('./feedback_panel'), loadAppTheme()]).then(([panel]) => panel));
 
 export const FEEDBACK_BACKDROP = '#3A3A3A';
 

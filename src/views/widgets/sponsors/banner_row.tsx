@@ -5,7 +5,7 @@ import type { Sponsor } from '../../../models/sponsor';
 import { platform } from '../../../platform';
 import { useWatch } from '../../../toolkit';
 import { SponsorLogo } from './sponsor_logo';
-import { SponsorRowLoading } from './sponsor_row_inner';
+import { SponsorRowLoading } from './sponsor_row_loading';
 
 interface Pick {
   from: readonly Sponsor[];

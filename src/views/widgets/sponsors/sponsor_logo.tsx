@@ -1,5 +1,4 @@
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
+import Box from '@mui/system/Box';
 import type { ReactNode } from 'react';
 import { sendSponsorClick } from '../../../api_requests/post/send_sponsor_click';
 import { debugPrint } from '../../../helpers/debug_print';
@@ -9,6 +8,7 @@ import type { Sponsor } from '../../../models/sponsor';
 import { platform } from '../../../platform';
 import { LAUNCHABLE_SCHEMES } from '../../../platform/launchable_schemes';
 import { readProvider, useProviderContainer } from '../../../toolkit';
+import { PlainButton } from '../utils/plain_button';
 
 /** Links to this host get the device identifier as "mobilid", so the partner site can tell the app's visits. */
 export const PARTNER_WEB_DOMAIN: string = ((import.meta.env.VITE_PARTNER_WEB_DOMAIN as string | undefined) ?? 'www.korvanaazeletert.hu').trim();
@@ -97,8 +97,14 @@ function LinkedLogo({ sponsor, fill, children }: { sponsor: Sponsor; fill: boole
     void launchSponsorUrl(sponsor, userId);
   };
   return (
-    <ButtonBase aria-label={sponsor.name} onClick={onTap} sx={{ display: fill ? 'block' : 'inline-flex', width: fill ? '100%' : undefined }}>
+    <Box
+      component={PlainButton}
+      type="button"
+      aria-label={sponsor.name}
+      onClick={onTap}
+      sx={{ display: fill ? 'block' : 'inline-flex', width: fill ? '100%' : undefined, '&:active': { opacity: 0.7 } }}
+    >
       {children}
-    </ButtonBase>
+    </Box>
   );
 }

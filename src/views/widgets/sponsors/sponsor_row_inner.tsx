@@ -1,18 +1,8 @@
-import Box from '@mui/material/Box';
+import Box from '@mui/system/Box';
 import type { Sponsor } from '../../../models/sponsor';
-import { LoadingIndicator } from '../utils/loading_indicator';
 import { SponsorLogo } from './sponsor_logo';
 
 export type SponsorAxis = 'horizontal' | 'vertical';
-
-/** The place of a sponsor row while the sponsors are still loading. */
-export function SponsorRowLoading() {
-  return (
-    <Box sx={{ height: 80 }}>
-      <LoadingIndicator />
-    </Box>
-  );
-}
 
 export interface SponsorRowInnerProps {
   sponsors: readonly Sponsor[];

@@ -4,7 +4,8 @@ import { RunningState } from '../../../controllers/running_state';
 import type { Sponsor } from '../../../models/sponsor';
 import { platform } from '../../../platform';
 import { useWatch } from '../../../toolkit';
-import { SponsorRowLoading, SponsorRowInner } from './sponsor_row_inner';
+import { SponsorRowInner } from './sponsor_row_inner';
+import { SponsorRowLoading } from './sponsor_row_loading';
 
 export const CAROUSEL_INTERVAL_MS = 5000;
 export const CAROUSEL_SLIDE_MS = 800;
