@@ -33,6 +33,7 @@ import { ERROR_LOG_SENT_LABEL, SEND_ERROR_LOG_LABEL } from '../widgets/home/sync
 import { CREATE_TEAM_LABEL, JOIN_TEAM_LABEL } from '../widgets/home/team_choice';
 import { REFRESH_BUTTON_LABEL } from '../widgets/utils/my_refresh_indicator';
 import { MainPage } from './main_page';
+import { loadAppTheme } from '../../theme';
 
 const ORIGIN = 'http://backend.test';
 const API = '/api/v2';
@@ -70,9 +71,9 @@ const recordReloads = () => requests('GET', `/users/${demo.uid}/steps`);
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
-// The ranking page loads lazily; loaded once here, its import settles under the fake timers.
+// The ranking page and the theme load lazily; loaded once here, their imports settle under the fake timers.
 beforeAll(async () => {
-  await import('./top_list_page');
+  await Promise.all([import('./top_list_page'), loadAppTheme()]);
 });
 
 async function signIn(account: AccountFixture = demo, { owner = true, profile = {} } = {}): Promise<void> {
