@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import { NO_RIPPLE } from '../utils/style_values';
+import { PlainButton } from '../utils/plain_button';
 
 const asset = (name: string) => `${import.meta.env.BASE_URL}assets/images/${name}`;
 
@@ -37,8 +36,7 @@ export interface DravikLogoProps {
 /** A white strip with the developer's logo; a tap opens their web site in the browser. */
 export function DravikLogo({ height = 100, openExternal = openInBrowser }: DravikLogoProps) {
   return (
-    <ButtonBase
-      {...NO_RIPPLE}
+    <PlainButton
       onClick={(e) => {
         // the logo's own tap: a page that reacts to taps anywhere does not get this one
         e.stopPropagation();
@@ -47,6 +45,6 @@ export function DravikLogo({ height = 100, openExternal = openInBrowser }: Dravi
       sx={{ width: '100%', height, bgcolor: '#FFFFFF', display: 'flex', justifyContent: 'center', alignItems: 'center' }}
     >
       <DravikLogoImage />
-    </ButtonBase>
+    </PlainButton>
   );
 }
