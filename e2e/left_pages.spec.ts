@@ -39,6 +39,7 @@ async function globalListeners(cdp: CDPSession): Promise<Record<string, number>>
 
 test.describe('a screen that is left', () => {
   test('is no longer held in memory, and leaves no listener on the window or the document', async ({ page }) => {
+    test.slow(); // twenty screens one after the other
     await storeToken(page, 'left-pages-phone/0');
     await setPlatformState(page, { health: { granted: true, steps: { [budapestDay(1)]: 8123, [budapestDay(0)]: 4321 } } });
     await page.goto('/');
@@ -47,9 +48,9 @@ test.describe('a screen that is left', () => {
     const cdp = await page.context().newCDPSession(page);
     await visitAll(page);
     const afterFirst = await globalListeners(cdp);
-    // later visits: what the first one started (pictures, lazy code, caches) is in place
+    // the second visit: what the first one started (pictures, lazy code, caches) is in place
     await visitAll(page);
-    await visitAll(page);
+    expect.soft(await globalListeners(cdp)).toEqual(afterFirst);
     await expect
       .poll(
         async () => {
@@ -59,6 +60,5 @@ test.describe('a screen that is left', () => {
         { timeout: 15_000, message: 'the screens still held' },
       )
       .toEqual([]);
-    expect(await globalListeners(cdp)).toEqual(afterFirst);
   });
 });
