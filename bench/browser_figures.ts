@@ -8,6 +8,7 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { ACCOUNTS } from '../backend/fixtures/accounts';
 import { startServer, type RunningServer } from '../backend/src/server';
 import { PHONE_VIEWPORT } from '../e2e/chromium';
+import { closeHomeOverlays, HOME_SCREENS, leaveScreen, openScreen } from '../e2e/home_screens';
 
 export interface BrowserBenchContext {
   distDir: string;
@@ -382,20 +383,6 @@ export const insertChangedRecordsInWorker: BrowserFigure = {
   },
 };
 
-// The ten screens of a round, each opened from the home page and left with the back button.
-const ROUND: { name: string; open: (page: Page) => Promise<void> }[] = [
-  { name: 'profile', open: (p) => p.getByRole('button', { name: 'Profil', exact: true }).first().click() },
-  { name: 'steps', open: (p) => p.locator('[data-home-tile="steps"]').click() },
-  { name: 'position', open: (p) => p.locator('[data-home-tile="position"]').click() },
-  { name: 'badges', open: (p) => p.getByText(/^jelvényeim$/i).click() },
-  { name: 'dashboard', open: (p) => p.getByText(/^sikereim$/i).click() },
-  { name: 'league', open: (p) => p.getByText(/ liga$/i).first().click() },
-  { name: 'sponsors', open: (p) => p.getByText(/^támogatóink$/i).click() },
-  { name: 'info', open: (p) => p.getByText(/^tudj meg többet!$/i).click() },
-  { name: 'news', open: (p) => p.getByTestId('news-tile').click() },
-  { name: 'sync check', open: (p) => p.getByRole('button', { name: 'Szinkronizálás ellenőrzése', exact: true }).click() },
-];
-
 async function heapUsed(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   try {
@@ -406,32 +393,18 @@ async function heapUsed(page: Page): Promise<number> {
   }
 }
 
-/** Closes the server popup and the award ceremony that the first home page may show. */
-async function closeOverlays(page: Page): Promise<void> {
-  const count = () => page.evaluate(() => document.querySelectorAll('[data-route]').length);
-  for (let quiet = 0; quiet < 4; ) {
-    await page.waitForTimeout(500);
-    if ((await count()) > 1) {
-      await page.goBack();
-      quiet = 0;
-    } else quiet++;
-  }
-}
-
+// Each screen is drawn in full before it is left, so the first round runs what the later ones run.
 async function oneRound(page: Page): Promise<void> {
   const top = page.locator('[data-route]').last();
-  for (const screen of ROUND) {
-    await screen.open(page);
-    await page.waitForFunction(() => document.querySelectorAll('[data-route]').length === 2, undefined, { timeout: 15_000 });
-    await page.waitForTimeout(300);
-    await page.goBack();
-    await page.waitForFunction(() => document.querySelectorAll('[data-route]').length === 1, undefined, { timeout: 15_000 });
+  for (const screen of HOME_SCREENS) {
+    await openScreen(page, screen);
+    await leaveScreen(page);
     await top.waitFor({ state: 'visible' });
   }
 }
 
 export const heapAfterRounds: BrowserFigure = {
-  name: `heap after ${HEAP_ROUNDS} rounds of ${ROUND.length} screens and back`,
+  name: `heap after ${HEAP_ROUNDS} rounds of ${HOME_SCREENS.length} screens and back`,
   unit: 'bytes',
   anchorName: 'after the first round',
   goal: '≤ 1.1×',
@@ -443,7 +416,7 @@ export const heapAfterRounds: BrowserFigure = {
       await page.goto(server.url + '/');
       await stamp(page, 'filled');
       await stamp(page, 'position');
-      await closeOverlays(page);
+      await closeHomeOverlays(page);
       await oneRound(page);
       const first = await heapUsed(page);
       for (let i = 1; i < HEAP_ROUNDS; i++) await oneRound(page);

@@ -6,7 +6,7 @@ import { CurrentUserAvatar } from '../image/user_avatar';
 import { Logo } from '../logos/logo';
 import { ShowcaseHandler } from '../show_case/showcase_handler';
 import { FeedbackButton } from './feedback_button';
-import { NO_RIPPLE } from '../utils/style_values';
+import { PlainButton } from '../utils/plain_button';
 
 export const MAIN_APP_BAR_HEIGHT = 64;
 export const BACK_LABEL = 'Vissza';
@@ -52,9 +52,9 @@ export const MAIN_APP_BAR_SX = {
 export function LogoHomeButton() {
   const navigator = useNavigator();
   return (
-    <ButtonBase {...NO_RIPPLE} onClick={() => goHome(navigator)} sx={{ display: 'block' }}>
+    <PlainButton onClick={() => goHome(navigator)} sx={{ display: 'block' }}>
       <Logo />
-    </ButtonBase>
+    </PlainButton>
   );
 }
 

@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import { useNavigator } from '../../../toolkit';
-import { NO_RIPPLE } from '../utils/style_values';
+import { PlainButton } from '../utils/plain_button';
 
 export interface TermsLinkProps {
   color: string;
@@ -11,13 +10,12 @@ export interface TermsLinkProps {
 export function TermsLink({ color }: TermsLinkProps) {
   const navigator = useNavigator();
   const link = (label: string, route: string) => (
-    <ButtonBase
-      {...NO_RIPPLE}
+    <PlainButton
       onClick={() => void navigator.pushNamed(route)}
       sx={{ color, fontFamily: 'inherit', fontSize: 14, fontWeight: 700, textDecoration: 'underline', lineHeight: 1.4 }}
     >
       {label}
-    </ButtonBase>
+    </PlainButton>
   );
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', py: 1 }}>

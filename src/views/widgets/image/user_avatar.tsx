@@ -1,12 +1,11 @@
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import { ColorHandler } from '../../../helpers/color_handler';
 import { getUserColor } from '../../../helpers/user_color';
 import { CurrentUser } from '../../../models/current_user';
 import type { NetworkImage } from '../../../models/user';
 import { useNavigator, useWatch } from '../../../toolkit';
 import { MyNetworkImage } from './my_network_image';
-import { NO_RIPPLE } from '../utils/style_values';
+import { PlainButton } from '../utils/plain_button';
 
 export const PROFILE_AVATAR_LABEL = 'Profil';
 
@@ -26,8 +25,7 @@ export function UserAvatar({ image, radius, opensProfile = false, onTap, backgro
   const size = radius * 2;
   const tappable = opensProfile || onTap !== undefined;
   return (
-    <ButtonBase
-      {...NO_RIPPLE}
+    <PlainButton
       disabled={!tappable}
       aria-label={label ?? (opensProfile ? PROFILE_AVATAR_LABEL : undefined)}
       onClick={() => {
@@ -42,7 +40,7 @@ export function UserAvatar({ image, radius, opensProfile = false, onTap, backgro
       >
         <MyNetworkImage url={image?.url} width={size} height={size} fit="cover" />
       </Box>
-    </ButtonBase>
+    </PlainButton>
   );
 }
 

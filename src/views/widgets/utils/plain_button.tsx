@@ -1,10 +1,7 @@
+import type { ComponentProps } from 'react';
 import { styled } from '@mui/system';
 
-/**
- * A button with no look of its own, for what the first screens draw: it needs none of
- * Material's code. Pressed, it dims a little where a Material button would ripple.
- */
-export const PlainButton = styled('button')({
+const Root = styled('button')({
   display: 'inline-flex',
   alignItems: 'center',
   justifyContent: 'center',
@@ -28,3 +25,13 @@ export const PlainButton = styled('button')({
   '&:disabled': { pointerEvents: 'none', cursor: 'default' },
   '@media print': { colorAdjust: 'exact' },
 });
+
+/**
+ * A button without a ripple, styled as Material's ButtonBase but needing none of Material's
+ * code, so the first screens can use it. Not a ButtonBase with its ripple off or hidden: the
+ * ripple keeps the last event it was told about (a mouse that left, a blur), and that event's
+ * related element, often on a page left since, holds the whole page.
+ */
+export function PlainButton(props: ComponentProps<typeof Root>) {
+  return <Root type="button" {...props} />;
+}

@@ -11,10 +11,3 @@ export function cssColor(color: ViewColor): string {
 export function ringThickness(strokePx: number, sizePx: number): number {
   return (strokePx * 44) / sizePx;
 }
-
-/**
- * Spread on a ButtonBase that shows no ripple. Not `disableRipple`: MUI then never mounts the
- * ripple, and every blur waits on it for ever, holding the focus event and through it the
- * element that took the focus (often a whole page that has been left since).
- */
-export const NO_RIPPLE = { TouchRippleProps: { style: { display: 'none' } } } as const;
