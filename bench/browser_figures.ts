@@ -383,11 +383,43 @@ export const insertChangedRecordsInWorker: BrowserFigure = {
   },
 };
 
-async function heapUsed(page: Page): Promise<number> {
+interface HeapReading {
+  /** All the page's JavaScript heap, as the engine reports it. */
+  used: number;
+  /** The snapshot's nodes without the engine's compiled code (bytecode, machine code). */
+  withoutCode: number;
+}
+
+async function heapSnapshotWithoutCode(cdp: import('@playwright/test').CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const code = snapshot.snapshot.meta.node_types[0].indexOf('code');
+  let total = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    if (snapshot.nodes[i + typeAt] !== code) total += snapshot.nodes[i + sizeAt];
+  }
+  return total;
+}
+
+async function readHeap(page: Page): Promise<HeapReading> {
   const cdp = await page.context().newCDPSession(page);
   try {
     for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-    return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+    const used = ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+    return { used, withoutCode: await heapSnapshotWithoutCode(cdp) };
   } finally {
     await cdp.detach();
   }
@@ -403,12 +435,11 @@ async function oneRound(page: Page): Promise<void> {
   }
 }
 
-export const heapAfterRounds: BrowserFigure = {
-  name: `heap after ${HEAP_ROUNDS} rounds of ${HOME_SCREENS.length} screens and back`,
-  unit: 'bytes',
-  anchorName: 'after the first round',
-  goal: '≤ 1.1×',
-  async samples(ctx) {
+// One walk serves both heap figures.
+let heapWalk: Promise<{ first: HeapReading; last: HeapReading }> | null = null;
+
+function walkHeapRounds(ctx: BrowserBenchContext) {
+  heapWalk ??= (async () => {
     const server = await ctx.server();
     const { context, page } = await signedInPhone(ctx, { slow: false });
     try {
@@ -418,14 +449,34 @@ export const heapAfterRounds: BrowserFigure = {
       await stamp(page, 'position');
       await closeHomeOverlays(page);
       await oneRound(page);
-      const first = await heapUsed(page);
+      const first = await readHeap(page);
       for (let i = 1; i < HEAP_ROUNDS; i++) await oneRound(page);
-      return { samples: [await heapUsed(page)], anchor: [first] };
+      return { first, last: await readHeap(page) };
     } finally {
       await context.close();
     }
-  },
-};
+  })();
+  return heapWalk;
+}
+
+function heapFigure(name: string, read: (reading: HeapReading) => number): BrowserFigure {
+  return {
+    name,
+    unit: 'bytes',
+    anchorName: 'after the first round',
+    goal: '≤ 1.1×',
+    async samples(ctx) {
+      const { first, last } = await walkHeapRounds(ctx);
+      return { samples: [read(last)], anchor: [read(first)] };
+    },
+  };
+}
+
+const ROUNDS_NAME = `${HEAP_ROUNDS} rounds of ${HOME_SCREENS.length} screens and back`;
+export const heapAfterRounds = heapFigure(`heap after ${ROUNDS_NAME}`, (r) => r.used);
+// The engine's compiled code grows while it optimises more of the same code and levels off;
+// what the screens themselves leave behind is the rest.
+export const heapWithoutCodeAfterRounds = heapFigure(`heap without compiled code after ${ROUNDS_NAME}`, (r) => r.withoutCode);
 
 export const browserFigures: BrowserFigure[] = [
   bytesBeforeFirstScreen,
@@ -439,4 +490,5 @@ export const browserFigures: BrowserFigure[] = [
   insertChangedRecordsInWorker,
   ...['week by day', 'month by day', 'quarter by week', 'five years by year', 'top sports of 90 days'].map(statsFigure),
   heapAfterRounds,
+  heapWithoutCodeAfterRounds,
 ];
