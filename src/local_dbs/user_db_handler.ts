@@ -183,15 +183,15 @@ export class UserDbHandler {
    * is not known (never counted yet, or a write of tokens is under way or was cut off).
    */
   static async knownTokenAddition(): Promise<number | null> {
-    if (tokenWrites > 0) return null;
-    const stored = await Persistence.readString(NEXT_SLOT_PREFERENCE);
-    if (tokenWrites > 0) return null;
-    if (stored !== null && /^\d+$/.test(stored)) {
-      const slot = Number(stored);
-      return Number.isSafeInteger(slot) ? slot : null;
+    if (tokenWrites === 0) {
+      const stored = await Persistence.readString(NEXT_SLOT_PREFERENCE);
+      if (tokenWrites === 0 && stored !== null && /^\d+$/.test(stored)) {
+        const slot = Number(stored);
+        if (Number.isSafeInteger(slot)) return slot;
+      }
     }
     // A phone that held no database file when this run began, and has had no token stored
-    // since, has an empty table: slot 0, without waiting for the engine.
+    // since, has an empty table (a trim under way cannot change that): slot 0, at once.
     const layer = platform.sqlite;
     if (insertsOn(layer) > 0) return null;
     const empty = (await layer.noFilesBeforeStart?.().catch(() => null)) === true;

@@ -427,8 +427,13 @@ describe('the device slot while the SQLite engine is still starting', () => {
     await waitFor(async () => expect(await UserDbHandler.knownTokenAddition()).toBe(5));
   });
 
-  it('a phone that held no database file when the run began: slot 0 before the engine answers', async () => {
-    const { startEngine, nav } = await signInWhileEngineHeld();
+  it.each([
+    ['', false],
+    [', with a trim of the accounts under way', true],
+  ])('a phone that held no database file when the run began%s: slot 0 before the engine answers', async (_case, trimming) => {
+    const engine = engineLayer(true);
+    if (trimming) void new UserDbHandler().deleteUserExcess(3);
+    const { startEngine, nav } = await signInWhileEngineHeld(engine);
     await waitFor(() => expect(backend.requestsTo('/user/login')).toHaveLength(1));
     expect(JSON.parse(backend.requestsTo('/user/login')[0].body!).mobilid).toBe(`${DEVICE}/0`);
     startEngine();
