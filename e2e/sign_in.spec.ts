@@ -79,3 +79,26 @@ test('signing in again in the same browser after a reload is the same phone: no 
   expect(sent).toEqual([`${deviceId}/0`, `${deviceId}/1`]);
   expect(await page.evaluate(() => localStorage.getItem('prefs.device_id'))).toBe(deviceId);
 });
+
+test('on a fresh phone the sign-in goes out with slot 0 while the engine\'s WebAssembly is still held back', async ({
+  page,
+  backend,
+}) => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/sqlite3.*\.wasm/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openSignIn(page);
+  await submitSignIn(page, demo);
+  await expect(page.getByTestId('page-permission_notification')).toBeVisible();
+  const [sent] = await backend.requests('/api/v2/user/login');
+  expect(JSON.parse(sent.body!).mobilid).toMatch(/^.+\/0$/);
+
+  // the account's row is stored once the engine is there, with the same slot
+  release();
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('prefs.next_device_slot')), { timeout: 30_000 })
+    .toBe('1');
+});

@@ -34,18 +34,22 @@ async function trimStoredAccounts(limit: number): Promise<void> {
 }
 
 /**
- * While the welcome page waits: the pages that can follow it, the per-user code a loaded
- * user needs, and the device slot of a sign-in, which starts the SQLite engine (a sign-in
- * then never waits for it). Without a stored token the sign-in page follows: the home page's
- * many files are left to the first onboarding page, so that they take no connection from
- * the engine's chain of files or from the sign-in's requests.
+ * While the welcome page waits: the pages that can follow it and the per-user code a loaded
+ * user needs. With a stored token the home page most likely follows (the welcome page asks
+ * for the sign-in pages once it knows otherwise); without one the sign-in page and the
+ * device slot go first, and the home page's many files are left to the first onboarding
+ * page, so that they take no connection from the sign-in's requests.
  */
 async function fetchAheadDuringWelcome(): Promise<void> {
-  loadUserControllers().catch((e: unknown) => console.debug(`The per-user code was not fetched ahead: ${String(e)}`));
-  void import('./api_requests/post/login').then(({ prepareDeviceSlot }) => prepareDeviceSlot());
-  void NavigationController.preloadSignInPages();
   const token = await Persistence.readString(PreferenceKeys.authToken).catch(() => null);
-  if (token !== null && token !== '') await NavigationController.preloadHomePage();
+  const userCode = () =>
+    loadUserControllers().catch((e: unknown) => console.debug(`The per-user code was not fetched ahead: ${String(e)}`));
+  if (token === null || token === '') {
+    await NavigationController.preloadSignInPages();
+    await userCode();
+    return;
+  }
+  await Promise.all([NavigationController.preloadHomePage(), userCode()]);
 }
 
 /** The configuration task: once per run; any failure leaves fresh defaults. */

@@ -52,6 +52,11 @@ const MainRoute = lazyPage(() => import('../views/widgets/show_case/show_case_wr
 
 const page = (component: ComponentType) => () => createElement(component);
 
+type HomeSummariesModule = typeof import('../views/widgets/home/home_summaries');
+let homeSummaries: HomeSummariesModule | null = null;
+const loadHomeSummaries = (): Promise<HomeSummariesModule> =>
+  import('../views/widgets/home/home_summaries').then((m) => (homeSummaries = m));
+
 const ROUTES: RouteTable = {
   welcome: page(WelcomePage),
   main: page(MainRoute),
@@ -130,13 +135,33 @@ export class NavigationController {
     );
   }
 
-  /** Fetches the home page's code, to follow the welcome page. */
+  /** Fetches the home page's code, to follow the welcome page; its summaries' code first. */
   static preloadHomePage(): Promise<void> {
-    return MainRoute.preload();
+    const summaries = loadHomeSummaries().then(
+      () => undefined,
+      (e: unknown) => console.debug(`The home summaries' code was not fetched ahead: ${String(e)}`),
+    );
+    return Promise.all([summaries, MainRoute.preload()]).then(() => undefined);
   }
 
-  /** The sign-in page and the first onboarding page after it. */
+  /**
+   * Asks the home page's summaries of the user now, for the home page that follows; at once
+   * when their code is there, so they go out beside the user's profile.
+   */
+  static fetchHomeSummariesAhead(userId: number): void {
+    if (homeSummaries) homeSummaries.fetchHomeSummariesAhead(userId);
+    else loadHomeSummaries().then((m) => m.fetchHomeSummariesAhead(userId), () => undefined);
+  }
+
+  /** Drops the summaries asked ahead (the user did not turn out signed in). */
+  static forgetHomeSummariesFetchedAhead(): void {
+    // after a load still under way, and the ask that waits for it
+    loadHomeSummaries().then((m) => m.forgetHomeSummariesFetchedAhead(), () => undefined);
+  }
+
+  /** The sign-in page, the first onboarding page after it, and the device slot of a sign-in. */
   static preloadSignInPages(): Promise<void> {
+    void import('../api_requests/post/login').then(({ prepareDeviceSlot }) => prepareDeviceSlot());
     return Promise.all([LoginPage.preload(), RequestPermissionNotificationPage.preload()]).then(() => undefined);
   }
 

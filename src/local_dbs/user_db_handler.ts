@@ -30,6 +30,10 @@ export const NEXT_SLOT_PREFERENCE = 'next_device_slot';
 // Writes of tokens under way, and a count of those ever started (in this run).
 let tokenWrites = 0;
 let tokenWritesStarted = 0;
+// Writes that can add a token, per SQLite layer (one per run); deletes cannot raise the
+// slot of an empty table.
+const tokenInserts = new WeakMap<object, number>();
+const insertsOn = (layer: object) => tokenInserts.get(layer) ?? 0;
 
 function text(value: SqlValue | undefined): string | null {
   return typeof value === 'string' ? value : null;
@@ -82,6 +86,7 @@ export class UserDbHandler {
    * an uploader. A new account gets the mark only when the table was empty.
    */
   insertUser(user: StoredAccount): Promise<void> {
+    tokenInserts.set(platform.sqlite, insertsOn(platform.sqlite) + 1);
     return this.writingTokens((db) => this.insertUserInto(db, user));
   }
 
@@ -178,11 +183,19 @@ export class UserDbHandler {
    * is not known (never counted yet, or a write of tokens is under way or was cut off).
    */
   static async knownTokenAddition(): Promise<number | null> {
-    if (tokenWrites > 0) return null;
-    const stored = await Persistence.readString(NEXT_SLOT_PREFERENCE);
-    if (tokenWrites > 0 || stored === null || !/^\d+$/.test(stored)) return null;
-    const slot = Number(stored);
-    return Number.isSafeInteger(slot) ? slot : null;
+    if (tokenWrites === 0) {
+      const stored = await Persistence.readString(NEXT_SLOT_PREFERENCE);
+      if (tokenWrites === 0 && stored !== null && /^\d+$/.test(stored)) {
+        const slot = Number(stored);
+        if (Number.isSafeInteger(slot)) return slot;
+      }
+    }
+    // A phone that held no database file when this run began, and has had no token stored
+    // since, has an empty table (a trim under way cannot change that): slot 0, at once.
+    const layer = platform.sqlite;
+    if (insertsOn(layer) > 0) return null;
+    const empty = (await layer.noFilesBeforeStart?.().catch(() => null)) === true;
+    return empty && insertsOn(layer) === 0 ? 0 : null;
   }
 
   /** Runs a write of tokens with the known slot put away while it runs, and counted anew after. */

@@ -6,6 +6,7 @@ import { createMemorySqliteLayer, resetSqliteForTests } from './sqlite_memory';
 import type { SqliteMessage } from './sqlite_protocol';
 import type { SqlExecutor, SqliteLayer } from './types';
 import { createWorkerDriver } from './sqlite_web';
+import { deferred } from '../test_support/deferred';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 
 afterEach(() => resetSqliteForTests());
@@ -169,6 +170,36 @@ describe('SQLite layer over the worker protocol', () => {
     await layer.openDatabase('lazy.db', { version: 1 });
     await layer.openDatabase('other.db', { version: 1 });
     expect(started).toBe(1);
+  });
+
+  it.each([
+    ['no files', false, true],
+    ['files there', true, false],
+    ['storage that cannot tell', null, null],
+    ['a probe that fails', 'throws', null],
+  ] as const)('asks whether files exist before the worker starts (%s)', async (_case, exist, expected) => {
+    const events: string[] = [];
+    const probe = deferred<boolean | null>();
+    const driver = createWorkerDriver(
+      () => {
+        events.push('worker');
+        return new InProcessWorker() as unknown as Worker;
+      },
+      {
+        filesExist: () => {
+          events.push('probe');
+          return probe.promise;
+        },
+      },
+    );
+    const opening = createSqliteLayer(driver).openDatabase('probe.db', { version: 1 });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(events).toEqual(['probe']);
+    if (exist === 'throws') probe.reject(new Error('no storage'));
+    else probe.resolve(exist);
+    await opening;
+    expect(events).toEqual(['probe', 'worker']);
+    expect(await driver.noFilesBeforeStart()).toBe(expected);
   });
 
   it('a worker that fails rejects the waiting requests and every later one', async () => {

@@ -8,20 +8,48 @@ function startWorker(): Worker {
   return new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
 }
 
+// Where the "opfs-sahpool" VFS keeps its files (its default directory).
+const POOL_DIRECTORY = '.opfs-sahpool';
+
+/** Whether the VFS's directory exists; null when the storage cannot be asked. */
+export async function poolDirectoryExists(): Promise<boolean | null> {
+  try {
+    const root = await navigator.storage.getDirectory();
+    await root.getDirectoryHandle(POOL_DIRECTORY);
+    return true;
+  } catch (e) {
+    return e instanceof DOMException && e.name === 'NotFoundError' ? false : null;
+  }
+}
+
 interface Pending {
   resolve(value: unknown): void;
   reject(err: Error): void;
 }
 
 export interface WorkerDriverOptions {
+  /** Asked once, before the worker first starts: whether database files exist already. */
+  filesExist?: () => Promise<boolean | null>;
   /** Told when the worker keeps the files in memory only (another tab holds them). */
   onMemoryFallback?: () => void;
   /** The engine is not fetched before this resolves. */
   startAfter?: Promise<void>;
 }
 
-export function createWorkerDriver(start: () => Worker = startWorker, { onMemoryFallback, startAfter }: WorkerDriverOptions = {}): SqliteDriver {
+export interface WorkerDriver extends SqliteDriver {
+  /** True when no database file existed before the worker first started. */
+  noFilesBeforeStart(): Promise<boolean | null>;
+}
+
+export function createWorkerDriver(
+  start: () => Worker = startWorker,
+  { onMemoryFallback, startAfter, filesExist }: WorkerDriverOptions = {},
+): WorkerDriver {
   let worker: Worker | null = null;
+  // Asked before the engine can make any file, so a missing directory tells an empty phone.
+  const before: Promise<boolean | null> | null = filesExist
+    ? filesExist().then((exist) => (exist === null ? null : !exist), () => null)
+    : null;
   let mayStart = startAfter === undefined;
   void startAfter?.then(() => {
     mayStart = true;
@@ -64,6 +92,12 @@ export function createWorkerDriver(start: () => Worker = startWorker, { onMemory
 
   function send(req: SqliteRequest): Promise<unknown> {
     if (failure) return Promise.reject(failure);
+    if (!worker && before) return before.then(() => post(req));
+    return post(req);
+  }
+
+  function post(req: SqliteRequest): Promise<unknown> {
+    if (failure) return Promise.reject(failure);
     const w = ensure();
     const id = nextId++;
     return new Promise((resolve, reject) => {
@@ -73,6 +107,7 @@ export function createWorkerDriver(start: () => Worker = startWorker, { onMemory
   }
 
   return {
+    noFilesBeforeStart: () => before ?? Promise.resolve(null),
     request(req: SqliteRequest) {
       // Requests made while waiting go out in the order they were made.
       if (!mayStart && startAfter) return startAfter.then(() => send(req));
@@ -82,5 +117,6 @@ export function createWorkerDriver(start: () => Worker = startWorker, { onMemory
 }
 
 export function createWorkerSqliteLayer(options: WorkerDriverOptions = {}): SqliteLayer {
-  return createSqliteLayer(createWorkerDriver(startWorker, options));
+  const driver = createWorkerDriver(startWorker, { filesExist: poolDirectoryExists, ...options });
+  return Object.assign(createSqliteLayer(driver), { noFilesBeforeStart: driver.noFilesBeforeStart });
 }

@@ -111,6 +111,11 @@ export interface SqliteLayer {
   openDatabase(name: string, options: OpenDatabaseOptions): Promise<Database>;
   /** Closes the file if it is open and removes it. */
   deleteDatabase(name: string): Promise<void>;
+  /**
+   * True when no database file existed before this run first started the engine (so every
+   * file holds only what this run wrote); false or null when there were some or it cannot tell.
+   */
+  noFilesBeforeStart?(): Promise<boolean | null>;
 }
 
 export type HealthStoreStatus = 'available' | 'unavailable' | 'updateRequired';

@@ -354,20 +354,41 @@ describe('adding a further account', () => {
 });
 
 describe('the device slot while the SQLite engine is still starting', () => {
-  /** The engine does not answer until the returned function is called. */
-  function holdEngine(): () => void {
+  /**
+   * The engine answers only while not held; `noFilesBeforeStart` is what the layer says of
+   * the files when the run began. Held from the start unless told otherwise.
+   */
+  function engineLayer(noFilesBeforeStart: boolean | null = null) {
     const engine = backend.phone.sqlite;
-    const started = deferred();
+    let gate = deferred();
     installPlatform({
       sqlite: {
         openDatabase: async (name, options) => {
-          await started.promise;
+          await gate.promise;
           return engine.openDatabase(name, options);
         },
         deleteDatabase: (name) => engine.deleteDatabase(name),
+        noFilesBeforeStart: async () => noFilesBeforeStart,
       },
     });
-    return () => started.resolve();
+    return {
+      hold: () => {
+        gate = deferred();
+      },
+      release: () => gate.resolve(),
+    };
+  }
+
+  function holdEngine(): () => void {
+    return engineLayer().release;
+  }
+
+  async function signInWhileEngineHeld(engine = engineLayer(true)): Promise<{ startEngine: () => void; nav: NavigatorController }> {
+    const startEngine = engine.release;
+    const { nav } = renderLogin();
+    await fillIn(spaced.email, spaced.password);
+    await userEvent.click(loginButton());
+    return { startEngine, nav };
   }
 
   /** Two other accounts on the phone, with slots 0 and 3; the next one is 4. */
@@ -404,6 +425,35 @@ describe('the device slot while the SQLite engine is still starting', () => {
     await waitFor(async () => expect(await new UserDbHandler().getUserToken(spaced.uid)).toMatch(/\/4$/));
     // counted anew after the account's row was written
     await waitFor(async () => expect(await UserDbHandler.knownTokenAddition()).toBe(5));
+  });
+
+  it.each([
+    ['', false],
+    [', with a trim of the accounts under way', true],
+  ])('a phone that held no database file when the run began%s: slot 0 before the engine answers', async (_case, trimming) => {
+    const engine = engineLayer(true);
+    if (trimming) void new UserDbHandler().deleteUserExcess(3);
+    const { startEngine, nav } = await signInWhileEngineHeld(engine);
+    await waitFor(() => expect(backend.requestsTo('/user/login')).toHaveLength(1));
+    expect(JSON.parse(backend.requestsTo('/user/login')[0].body!).mobilid).toBe(`${DEVICE}/0`);
+    startEngine();
+    await waitFor(() => expect(names(nav)).toEqual(['under_test', 'permission_notification']));
+    await waitFor(async () => expect(await new UserDbHandler().getUserToken(spaced.uid)).toMatch(/\/0$/));
+    await waitFor(async () => expect(await UserDbHandler.knownTokenAddition()).toBe(1));
+  });
+
+  it('no file when the run began, but an account stored since: the slot is counted, not taken as 0', async () => {
+    const engine = engineLayer(true);
+    engine.release();
+    await twoStoredAccounts();
+    await Persistence.remove(NEXT_SLOT_PREFERENCE);
+    engine.hold();
+    const { startEngine } = await signInWhileEngineHeld(engine);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(backend.requestsTo('/user/login')).toHaveLength(0);
+    startEngine();
+    await waitFor(() => expect(backend.requestsTo('/user/login')).toHaveLength(1));
+    expect(JSON.parse(backend.requestsTo('/user/login')[0].body!).mobilid).toBe(`${DEVICE}/4`);
   });
 });
 

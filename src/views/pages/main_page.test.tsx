@@ -31,6 +31,7 @@ import { ALLOW_LABEL, DONT_SYNC_LABEL, MISSING_PERMISSION_TITLE } from '../widge
 import { SYNC_ICON_LABEL } from '../widgets/home/main_page_app_bar';
 import { ERROR_LOG_SENT_LABEL, SEND_ERROR_LOG_LABEL } from '../widgets/home/sync_exception_snack_bar';
 import { CREATE_TEAM_LABEL, JOIN_TEAM_LABEL } from '../widgets/home/team_choice';
+import { fetchHomeSummariesAhead } from '../widgets/home/home_summaries';
 import { REFRESH_BUTTON_LABEL } from '../widgets/utils/my_refresh_indicator';
 import { MainPage } from './main_page';
 import { loadAppTheme } from '../../theme';
@@ -175,6 +176,24 @@ afterEach(() => {
 });
 
 describe('MainPage opening', () => {
+  it('draws the summaries asked during the welcome wait in its first frame, and does not ask them again', async () => {
+    await signIn();
+    fetchHomeSummariesAhead(demo.uid);
+    await advance(10);
+    renderHome();
+    // no promise has settled since the render began
+    for (const tile of ['steps', 'position']) {
+      expect(document.querySelector(`[data-home-tile="${tile}"]`)!.getAttribute('data-filled'), tile).toBe('true');
+    }
+    await advance(1000);
+    // once ahead, once after the upload (so the tiles hold what was just sent)
+    for (const path of [`/comp/1/users/${demo.uid}/sectioninfo`, `/users/${demo.uid}/optimalstats`]) {
+      expect(requests('GET', path), path).toHaveLength(2);
+      expect(seqOf('GET', path)[0], path).toBeLessThan(patches()[0].seq);
+    }
+    for (const path of [`/users/${demo.uid}/badgeinfo`, `/users/${demo.uid}/league`]) expect(requests('GET', path), path).toHaveLength(1);
+  });
+
   it('starts everything at once: the sync and the summaries do not wait for the user reload', async () => {
     await signIn();
     delays[`/users/${demo.uid}`] = 5000;

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { QuestionnaireController } from '../../controllers/questionnaire_controller';
 import { StepSyncStatus } from '../../enums/step_sync_status';
 import { debugPrint } from '../../helpers/debug_print';
@@ -198,7 +198,8 @@ export function MainPage() {
   const navigator = useNavigator();
   const [state, setState] = useState<MainPageState | null>(null);
 
-  useEffect(() => {
+  // Before the first paint: the body's first frame already shows what was fetched ahead.
+  useLayoutEffect(() => {
     const created = new MainPageState({ container, route, navigator });
     setState(created);
     created.open();

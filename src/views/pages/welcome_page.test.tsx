@@ -9,6 +9,8 @@ import { useInProcessBackend } from '../../test_support/in_process_backend';
 import { Navigator, Providers, SnackBarHost, hideSnackBar, provide, type NavigatorController } from '../../toolkit';
 import { getAppNavigator } from '../../toolkit/navigator_handle';
 import { DRAVIK_LOGO_TRANSPARENT_SRC } from '../widgets/logos/dravik_logo';
+import { HttpClient } from '../../api_requests/http_client';
+import { takeHomeSummariesFetchedAhead } from '../widgets/home/home_summaries';
 import { MaintenancePage } from './maintenance_page';
 import {
   FALLBACK_SPONSORS,
@@ -138,6 +140,47 @@ describe('WelcomePage checks', () => {
     await advance(10_000);
     expect(stack()).toEqual(['login']);
     expect(calls('/user/whoami')).toBe(1);
+  });
+
+  it.each([
+    ['a signed-in user: asked during the wait and handed to the home page', 200, true],
+    ['a refused profile: asked, then dropped', 403, false],
+  ])('home summaries, %s', async (_case, profileStatus, handed) => {
+    await signIn();
+    if (profileStatus !== 200) {
+      await backend.control('/__test/fail', { method: 'GET', path: `/api/v2/users/${demo.uid}`, status: profileStatus, times: 5 });
+    }
+    const summaries = [`/comp/1/users/${demo.uid}/sectioninfo`, `/users/${demo.uid}/optimalstats`, `/users/${demo.uid}/badgeinfo`, `/users/${demo.uid}/league`];
+    renderApp();
+    await advance(1000);
+    expect(stack()).toEqual(['welcome']);
+    expect(summaries.map(calls)).toEqual([1, 1, 1, 1]);
+    await advance(4000);
+    expect(stack()).toEqual([handed ? 'main' : 'login']);
+
+    const taken = takeHomeSummariesFetchedAhead(demo.uid, new HttpClient());
+    await act(() => Promise.all(Object.values(taken)));
+    expect(summaries.map(calls)).toEqual(handed ? [1, 1, 1, 1] : [2, 2, 2, 2]);
+  });
+
+  it('asks whoami while the device identifier is still being read', async () => {
+    await signIn();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const device = backend.phone.device;
+    const getInfo = device.getInfo.bind(device);
+    device.getInfo = async () => {
+      await held;
+      return getInfo();
+    };
+    renderApp();
+    await advance(100);
+    expect(calls('/user/whoami')).toBe(1);
+    expect(Device.mobilid).toBeNull();
+    release();
+    await advance(4000);
+    expect(stack()).toEqual(['main']);
+    expect(Device.mobilid).not.toBeNull();
   });
 
   it('without network says so, shows the built-in sponsor and waits for a tap', async () => {

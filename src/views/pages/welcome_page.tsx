@@ -5,6 +5,7 @@ import { getSponsors } from '../../api_requests/get/get_sponsors';
 import { whoAmI } from '../../api_requests/get/who_am_i';
 import { HttpClient } from '../../api_requests/http_client';
 import { isAbortError, isConnectionError } from '../../api_requests/network_errors';
+import { NavigationController } from '../../controllers/navigation_controller';
 import { SponsorType } from '../../enums/sponsor_type';
 import { markPaintedAfterNextFrame } from '../../helpers/first_screen';
 import { getUniqueIdentifier } from '../../helpers/general';
@@ -140,6 +141,9 @@ export function WelcomePage() {
     };
 
     const check = async (gen: number) => {
+      // Needs none of the device steps below: out at once, before the files fetched ahead.
+      const asked = whoAmI({ httpClient: client });
+      asked.catch(() => undefined);
       // Once per run: a random identifier made anew would make this phone look like another.
       if (Device.mobilid === null) {
         try {
@@ -158,15 +162,21 @@ export function WelcomePage() {
 
       let signedIn = false;
       try {
-        const uid = await whoAmI({ httpClient: client });
+        const uid = await asked;
         if (!live(gen)) return;
-        if (uid !== null) {
+        if (uid === null) void NavigationController.preloadSignInPages();
+        else {
+          // The home page's summaries need only the id: asked beside the profile, while the wait runs.
+          NavigationController.fetchHomeSummariesAhead(uid);
           const user = readProvider(container, CurrentUser);
           const loaded = await user.reload(status, { userId: uid, httpClient: client });
           if (!live(gen)) return;
           // A refused profile leaves nobody loaded: "login", not a home page of nobody.
           signedIn = loaded && user.id === uid;
-          if (signedIn) {
+          if (!signedIn) {
+            NavigationController.forgetHomeSummariesFetchedAhead();
+            void NavigationController.preloadSignInPages();
+          } else {
             readProvider(container, Team)
               .defaultTeamReload(uid, { redirectContext: status })
               .catch((e: unknown) => console.error('Loading the team failed', e));

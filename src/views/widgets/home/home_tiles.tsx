@@ -14,7 +14,7 @@ import { IconTile } from '../tiles/icon_tile';
 import { StepsSumTile } from '../tiles/steps_sum_tile';
 import { SwitchableTile } from '../tiles/switchable_tile';
 import { TILE_STRETCH_SX, tileAsset } from '../tiles/tile_style';
-import { useFuture } from '../tiles/use_future';
+import { trackedAll, useFuture } from '../tiles/use_future';
 import type { OptimalPositionStat, PositionStat } from './main_page_state';
 import { showTeamBottomDialog } from './team_choice';
 
@@ -27,11 +27,7 @@ export type PositionStats = Promise<[PositionStat, OptimalPositionStat]>;
 
 /** The two statistics futures joined; the failure is already reported by each. */
 export function usePositionStats(position: Promise<PositionStat>, optimal: Promise<OptimalPositionStat>): PositionStats {
-  return useMemo(() => {
-    const both = Promise.all([position, optimal]);
-    both.catch(() => {});
-    return both;
-  }, [position, optimal]);
+  return useMemo(() => trackedAll<[PositionStat, OptimalPositionStat]>([position, optimal]), [position, optimal]);
 }
 
 /** Marks a home tile for tests and the bench: whether it shows its data yet. */

@@ -1,12 +1,7 @@
 import { APIException } from '../../../api_requests/API_exception';
-import { getNewBadgesCount } from '../../../api_requests/get/get_badge_info';
 import { getCompetitions } from '../../../api_requests/get/get_competitions';
-import { getUserLeagueMetadata } from '../../../api_requests/get/get_user_league_metadata';
-import {
-  getUserOptimalPositionStat,
-  type UserOptimalPositionStat,
-} from '../../../api_requests/get/get_user_optimal_position_stat';
-import { getUserPositionStat, type UserPositionStat } from '../../../api_requests/get/get_user_position_stat';
+import type { UserOptimalPositionStat } from '../../../api_requests/get/get_user_optimal_position_stat';
+import type { UserPositionStat } from '../../../api_requests/get/get_user_position_stat';
 import { HttpClient } from '../../../api_requests/http_client';
 import { isAbortError } from '../../../api_requests/network_errors';
 import { QuestionnaireController } from '../../../controllers/questionnaire_controller';
@@ -26,6 +21,7 @@ import { SportActivityRecordList } from '../../../models/sport_activity_record_l
 import { Team } from '../../../models/team';
 import { platform } from '../../../platform';
 import { ChangeNotifier, showSnackBar, type NavigatorController, type ProviderContainer, type RouteStatus } from '../../../toolkit';
+import { HOME_SUMMARY_REQUESTS, noted, takeHomeSummariesFetchedAhead, type HomeSummaries } from './home_summaries';
 import { showMissingActivityPermissionDialog } from './missing_permission_dialog';
 import { PopupChain } from './popup_chain';
 import { SyncExceptionSnackBar } from './sync_exception_snack_bar';
@@ -46,13 +42,6 @@ export interface MainPageDeps {
   navigator: NavigatorController;
 }
 
-/** A load nobody awaits: its failure is noted, never left unhandled. Readers still see it. */
-function noted<T>(what: string, pending: Promise<T>): Promise<T> {
-  pending.catch((e: unknown) => {
-    if (!isAbortError(e)) debugPrint(`${what} failed: ${e instanceof Error ? e.toString() : String(e)}`);
-  });
-  return pending;
-}
 
 /**
  * The home page's state: what it loads when it opens, what a pull-to-refresh reloads, and
@@ -130,7 +119,7 @@ export class MainPageState extends ChangeNotifier {
     this.opened = true;
     const userId = this.user.id;
     this.competitions = noted('Loading the challenges', getCompetitions({ httpClient: this.client }));
-    this.requestSummaries(userId);
+    this.applySummaries(takeHomeSummariesFetchedAhead(userId, this.client));
     noted('Reloading the user, section and team', this.reloadContext());
     this.syncingSteps = noted('The step sync', this.syncSteps({ isFirstSyncing: true }));
     noted('The server popup', this.startPopupAndBadgeChain());
@@ -138,20 +127,21 @@ export class MainPageState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The position, optimal position, new-badge and league requests, all at once. */
-  private requestSummaries(userId: number): void {
-    this.requestPositionStats(userId);
-    this.newBadgesCount = this.requestNewBadgesCount();
-    this.leagueMetadata = noted('Loading the league summary', getUserLeagueMetadata(userId, this.client));
+  /** The position, optimal position, new-badge and league summaries (asked at once, or ahead). */
+  private applySummaries(summaries: HomeSummaries): void {
+    this.userPositionStat = summaries.userPositionStat;
+    this.userOptimalPositionStat = summaries.userOptimalPositionStat;
+    this.newBadgesCount = summaries.newBadgesCount;
+    this.leagueMetadata = summaries.leagueMetadata;
   }
 
   private requestPositionStats(userId: number): void {
-    this.userPositionStat = noted('Loading the position', getUserPositionStat(this.client, userId));
-    this.userOptimalPositionStat = noted('Loading the optimal position', getUserOptimalPositionStat(this.client, userId));
+    this.userPositionStat = HOME_SUMMARY_REQUESTS.userPositionStat(userId, this.client);
+    this.userOptimalPositionStat = HOME_SUMMARY_REQUESTS.userOptimalPositionStat(userId, this.client);
   }
 
   private requestNewBadgesCount(): Promise<number> {
-    return noted('Loading the new badges', getNewBadgesCount(this.user.id, { httpClient: this.client }));
+    return HOME_SUMMARY_REQUESTS.newBadgesCount(this.user.id, this.client);
   }
 
   /** The server popup and, after it and once `syncingSteps` is over, the badge award ceremony. */
@@ -195,7 +185,7 @@ export class MainPageState extends ChangeNotifier {
     this.requestPositionStats(userId);
     this.questionnaireController.reloadQuestionnaires();
     this.syncingSteps = noted('The step sync', this.syncSteps({ stepSyncTimeLimit: 0 }));
-    this.leagueMetadata = noted('Loading the league summary', getUserLeagueMetadata(userId, this.client));
+    this.leagueMetadata = HOME_SUMMARY_REQUESTS.leagueMetadata(userId, this.client);
     this.notifyListeners();
     noted('The server popup', this.startPopupAndBadgeChain());
   }
