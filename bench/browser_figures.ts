@@ -386,7 +386,7 @@ export const insertChangedRecordsInWorker: BrowserFigure = {
 interface HeapReading {
   /** All the page's JavaScript heap, as the engine reports it. */
   used: number;
-  /** The snapshot's nodes without the engine's compiled code (bytecode, machine code). */
+  /** A heap snapshot's nodes (JavaScript objects and the page's DOM) without the engine's compiled code. */
   withoutCode: number;
 }
 
@@ -476,7 +476,7 @@ const ROUNDS_NAME = `${HEAP_ROUNDS} rounds of ${HOME_SCREENS.length} screens and
 export const heapAfterRounds = heapFigure(`heap after ${ROUNDS_NAME}`, (r) => r.used);
 // The engine's compiled code grows while it optimises more of the same code and levels off;
 // what the screens themselves leave behind is the rest.
-export const heapWithoutCodeAfterRounds = heapFigure(`heap without compiled code after ${ROUNDS_NAME}`, (r) => r.withoutCode);
+export const heapWithoutCodeAfterRounds = heapFigure(`heap snapshot without compiled code after ${ROUNDS_NAME}`, (r) => r.withoutCode);
 
 export const browserFigures: BrowserFigure[] = [
   bytesBeforeFirstScreen,
