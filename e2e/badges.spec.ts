@@ -14,6 +14,13 @@ test('steps that earn a badge bring its award dialog to the home page, and the b
   // the demo's server popup comes first; the award waits for it
   const popup = page.getByTestId('main-popup-content');
   await expect(popup).toBeVisible();
+  // its text stays inside the dialog on a 390 px phone
+  const fits = await popup.evaluate((el) => {
+    const box = el.parentElement!;
+    const pad = parseFloat(getComputedStyle(box).paddingRight);
+    return el.getBoundingClientRect().right <= box.getBoundingClientRect().right - pad + 0.5 && box.scrollWidth <= box.clientWidth;
+  });
+  expect(fits).toBe(true);
   await expect(page.getByTestId('badge-dialog')).toHaveCount(0);
   await page.getByRole('button', { name: 'Rendben!', exact: true }).click();
 

@@ -39,6 +39,8 @@ export function MainPopup({ popup }: MainPopupProps) {
           data-testid="main-popup-content"
           sx={{
             width: `min(75vw, ${MAIN_POPUP_MAX_WIDTH}px)`,
+            // never wider than the dialog leaves room for on a narrow phone
+            maxWidth: '100%',
             overflowY: 'auto',
             overflowX: 'hidden',
             overflowWrap: 'anywhere',

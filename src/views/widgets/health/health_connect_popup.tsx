@@ -165,7 +165,7 @@ export function HealthConnectPopup({ status }: HealthConnectPopupProps) {
       content={
         <Box
           data-testid="health-connect-popup"
-          sx={{ width: `min(75vw, ${HEALTH_CONNECT_POPUP_MAX_WIDTH}px)`, overflow: 'hidden' }}
+          sx={{ width: `min(75vw, ${HEALTH_CONNECT_POPUP_MAX_WIDTH}px)`, maxWidth: '100%', overflow: 'hidden' }}
         >
           <Message status={status} />
         </Box>
