@@ -257,6 +257,41 @@ const HOME_FILLED = {
   position: '[data-home-tile="position"][data-filled="true"]',
 };
 
+interface SignedInStart {
+  /** From the navigation to the home route appearing: how long the welcome page stayed. */
+  welcome: number;
+  /** From the home route appearing to its steps and position tiles filled. */
+  filled: number;
+}
+
+// One set of runs serves both figures of a phone.
+const signedInStarts = new Map<boolean, Promise<SignedInStart[]>>();
+
+function signedInStartRuns(ctx: BrowserBenchContext, phone: Phone): Promise<SignedInStart[]> {
+  let runs = signedInStarts.get(phone.slow);
+  if (!runs) {
+    runs = (async () => {
+      const server = await ctx.server();
+      const out: SignedInStart[] = [];
+      for (let i = 0; i < (phone.slow ? SLOW_RUNS : FLOW_RUNS); i++) {
+        const { context, page } = await signedInPhone(ctx, phone);
+        try {
+          await context.addInitScript({ content: stampScript(HOME_FILLED) });
+          await page.goto(server.url + '/');
+          const filled = Math.max(await stamp(page, 'filled'), await stamp(page, 'position'));
+          const main = await stamp(page, 'main');
+          out.push({ welcome: main, filled: filled - main });
+        } finally {
+          await context.close();
+        }
+      }
+      return out;
+    })();
+    signedInStarts.set(phone.slow, runs);
+  }
+  return runs;
+}
+
 function welcomeToHomeFigure(phone: Phone): BrowserFigure {
   const runs = phone.slow ? SLOW_RUNS : FLOW_RUNS;
   return {
@@ -264,20 +299,20 @@ function welcomeToHomeFigure(phone: Phone): BrowserFigure {
     unit: 'ms',
     goal: phone.slow ? '≤ 1000' : '≤ 200',
     async samples(ctx) {
-      const server = await ctx.server();
-      const samples: number[] = [];
-      for (let i = 0; i < runs; i++) {
-        const { context, page } = await signedInPhone(ctx, phone);
-        try {
-          await context.addInitScript({ content: stampScript(HOME_FILLED) });
-          await page.goto(server.url + '/');
-          const filled = Math.max(await stamp(page, 'filled'), await stamp(page, 'position'));
-          samples.push(filled - (await stamp(page, 'main')));
-        } finally {
-          await context.close();
-        }
-      }
-      return { samples };
+      return { samples: (await signedInStartRuns(ctx, phone)).map((r) => r.filled) };
+    },
+  };
+}
+
+// The welcome page waits four seconds at least; on a slow phone its requests share the
+// connections with the code it fetches ahead.
+function signedInWelcomeFigure(phone: Phone): BrowserFigure {
+  const runs = phone.slow ? SLOW_RUNS : FLOW_RUNS;
+  return {
+    name: `signed-in start → welcome leaves${phone.slow ? ', slow phone' : ''} (${runs} runs)`,
+    unit: 'ms',
+    async samples(ctx) {
+      return { samples: (await signedInStartRuns(ctx, phone)).map((r) => r.welcome) };
     },
   };
 }
@@ -484,6 +519,8 @@ export const browserFigures: BrowserFigure[] = [
   splashFigure({ slow: true }),
   welcomeToHomeFigure({ slow: false }),
   welcomeToHomeFigure({ slow: true }),
+  signedInWelcomeFigure({ slow: false }),
+  signedInWelcomeFigure({ slow: true }),
   tapToOnboardingFigure({ slow: false }),
   tapToOnboardingFigure({ slow: true }),
   insertRecordsInWorker,
