@@ -52,6 +52,8 @@ const MainRoute = lazyPage(() => import('../views/widgets/show_case/show_case_wr
 
 const page = (component: ComponentType) => () => createElement(component);
 
+let slotAhead: Promise<void> | null = null;
+
 type HomeSummariesModule = typeof import('../views/widgets/home/home_summaries');
 let homeSummaries: HomeSummariesModule | null = null;
 const loadHomeSummaries = (): Promise<HomeSummariesModule> =>
@@ -161,7 +163,13 @@ export class NavigationController {
 
   /** The sign-in page, the first onboarding page after it, and the device slot of a sign-in. */
   static preloadSignInPages(): Promise<void> {
-    void import('../api_requests/post/login').then(({ prepareDeviceSlot }) => prepareDeviceSlot());
+    // once a run: the start-up and the welcome page may both ask for these pages
+    slotAhead ??= import('../api_requests/post/login').then(
+      ({ prepareDeviceSlot }) => prepareDeviceSlot(),
+      () => {
+        slotAhead = null;
+      },
+    );
     return Promise.all([LoginPage.preload(), RequestPermissionNotificationPage.preload()]).then(() => undefined);
   }
 

@@ -36,9 +36,7 @@ export interface DravikLogoProps {
 /** A white strip with the developer's logo; a tap opens their web site in the browser. */
 export function DravikLogo({ height = 100, openExternal = openInBrowser }: DravikLogoProps) {
   return (
-    <Box
-      component={PlainButton}
-      type="button"
+    <PlainButton
       onClick={(e) => {
         // the logo's own tap: a page that reacts to taps anywhere does not get this one
         e.stopPropagation();
@@ -47,6 +45,6 @@ export function DravikLogo({ height = 100, openExternal = openInBrowser }: Dravi
       sx={{ width: '100%', height, bgcolor: '#FFFFFF', display: 'flex', justifyContent: 'center', alignItems: 'center' }}
     >
       <DravikLogoImage />
-    </Box>
+    </PlainButton>
   );
 }

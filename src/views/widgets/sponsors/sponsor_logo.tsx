@@ -97,14 +97,12 @@ function LinkedLogo({ sponsor, fill, children }: { sponsor: Sponsor; fill: boole
     void launchSponsorUrl(sponsor, userId);
   };
   return (
-    <Box
-      component={PlainButton}
-      type="button"
+    <PlainButton
       aria-label={sponsor.name}
       onClick={onTap}
       sx={{ display: fill ? 'block' : 'inline-flex', width: fill ? '100%' : undefined, '&:active': { opacity: 0.7 } }}
     >
       {children}
-    </Box>
+    </PlainButton>
   );
 }
