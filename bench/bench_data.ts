@@ -1,5 +1,6 @@
 // Records the local-database figures write, the same in Node and in the browser page.
 import { DAY_MS, getDailyDateStringsBetween, safeSub } from '../src/helpers/date_handler';
+import type { ArchiveDay } from '../src/local_dbs/health_data_db_handler';
 import { SportActivity } from '../src/models/sport_activity';
 import { SportActivityRecord } from '../src/models/sport_activity_record';
 
@@ -28,6 +29,13 @@ export function fiveYearsOfRecords(userId: number, today = new Date()): SportAct
     if (i % 3 !== 0) return [stepDay];
     return [stepDay, new SportActivityRecord({ id: userId * 100_000 + i, activityId: 1 + (i % 5), label: 'sport', date: day, steps: 0, amount: 20 + (i % 40) })];
   });
+}
+
+/** The day totals of the archive: every day of the four years before this one. */
+export function archivedDays(today = new Date()): ArchiveDay[] {
+  const year = today.getFullYear();
+  const days = getDailyDateStringsBetween(new Date(year - STATS_YEARS + 1, 0, 1), new Date(year - 1, 11, 31));
+  return days.map((date, i) => ({ date, sum: (i * 977) % 12_000 }));
 }
 
 export const BENCH_ACTIVITIES = [1, 2, 3, 4, 5].map((id) => new SportActivity({ id, name: `sport ${id}`, multiplier: 100 + id * 10, unit: 'perc' }));

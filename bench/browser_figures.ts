@@ -388,11 +388,12 @@ export async function closeDbPage(): Promise<void> {
 
 let statsRuns: Promise<Record<string, number[]>> | null = null;
 
-function statsFigure(query: string): BrowserFigure {
+// A query no screen asks has no goal.
+function statsFigure(query: string, goal: string | null = '≤ 5'): BrowserFigure {
   return {
     name: `statistics query, ${query}, five years stored, worker (${DB_RUNS} runs)`,
     unit: 'ms',
-    goal: '≤ 5',
+    goal: goal ?? undefined,
     async samples(ctx) {
       statsRuns ??= withDbPage(ctx, (page) => page.evaluate((runs) => window.dbBench!.statsQueries(runs), DB_RUNS));
       return { samples: (await statsRuns)[query] };
@@ -525,7 +526,8 @@ export const browserFigures: BrowserFigure[] = [
   tapToOnboardingFigure({ slow: true }),
   insertRecordsInWorker,
   insertChangedRecordsInWorker,
-  ...['week by day', 'month by day', 'quarter by week', 'five years by year', 'top sports of 90 days'].map(statsFigure),
+  ...['week by day', 'month by day', 'quarter by week', 'a whole year by year', 'archived years', 'top sports of 90 days'].map((q) => statsFigure(q)),
+  statsFigure('five years by year (no screen asks it)', null),
   heapAfterRounds,
   heapWithoutCodeAfterRounds,
 ];

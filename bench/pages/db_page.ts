@@ -5,7 +5,7 @@ import { HealthDataDbHandler } from '../../src/local_dbs/health_data_db_handler'
 import { installPlatform } from '../../src/platform';
 import { systemClock, systemRandom, systemTimers } from '../../src/platform/clock';
 import { createWorkerSqliteLayer } from '../../src/platform/sqlite_web';
-import { BENCH_ACTIVITIES, benchRecords, benchWindowStart, fiveYearsOfRecords, STATS_YEARS } from '../bench_data';
+import { archivedDays, BENCH_ACTIVITIES, benchRecords, benchWindowStart, fiveYearsOfRecords, STATS_YEARS } from '../bench_data';
 
 installPlatform({ sqlite: createWorkerSqliteLayer(), clock: systemClock, timers: systemTimers, random: systemRandom });
 
@@ -24,7 +24,7 @@ export interface DbBenchPage {
   insertRecords(runs: number): Promise<number[]>;
   /** One insertRecords of 400 records over a window that holds them with other amounts, per run. */
   insertChangedRecords(runs: number): Promise<number[]>;
-  /** The statistics queries of the app's periods over five years of records, each run `runs` times. */
+  /** The statistics queries of the app's periods over five years of records and four archived years, each run `runs` times. */
   statsQueries(runs: number): Promise<Record<string, number[]>>;
 }
 
@@ -54,12 +54,18 @@ const page: DbBenchPage = {
     const from = new Date(to.getTime() - STATS_YEARS * 365 * DAY_MS);
     await db.insertActivities(BENCH_ACTIVITIES);
     await db.insertRecords(fiveYearsOfRecords(STATS_USER, to), STATS_USER, from);
+    await db.insertAggregatedArchiveList(STATS_USER, archivedDays(to));
+    const lastYear = to.getFullYear() - 1;
     const before = (view: PersonalStatView) => new Date(to.getTime() - view.subtractionDuration(to));
     const queries: Record<string, () => Promise<unknown>> = {
       'week by day': () => db.getRecords(STATS_USER, before(PersonalStatView.week), to, PersonalStatView.week.aggregation),
       'month by day': () => db.getRecords(STATS_USER, before(PersonalStatView.month), to, PersonalStatView.month.aggregation),
       'quarter by week': () => db.getRecords(STATS_USER, before(PersonalStatView.quarter), to, PersonalStatView.quarter.aggregation),
-      'five years by year': () => db.getRecords(STATS_USER, from, to, HealthRecordAggregation.yearly),
+      // the yearly archive's row of this year, as on 31 December; the app asks no longer period by year
+      'a whole year by year': () =>
+        db.getRecords(STATS_USER, new Date(lastYear, 0, 1), new Date(lastYear, 11, 31, 12), HealthRecordAggregation.yearly),
+      'archived years': () => db.getAggregatedArchive(STATS_USER),
+      'five years by year (no screen asks it)': () => db.getRecords(STATS_USER, from, to, HealthRecordAggregation.yearly),
       'top sports of 90 days': () => db.getTopActivities(STATS_USER, new Date(to.getTime() - 90 * DAY_MS), to, 3),
     };
     const out: Record<string, number[]> = {};

@@ -449,23 +449,23 @@ export class HealthDataDbHandler {
   /** Stores day totals ({"date", "sum"}) of earlier years, one row per day, in one batch. */
   async insertAggregatedArchiveList(userId: number, list: readonly ArchiveDay[]): Promise<void> {
     const db = await this._db;
-    await db.batch(
-      list.map((day) => ({
+    await db.batch([
+      {
         sql: 'INSERT OR REPLACE INTO aggregated_archive (user_id, date, steps) VALUES (?, ?, ?)',
-        params: [userId, day.date, day.sum],
-      })),
-    );
+        rows: list.map((day) => [userId, day.date, day.sum]),
+      },
+    ]);
   }
 
   /** Stores how many days of a year count for its average, in one batch. */
   async insertYearlyActiveDays(userId: number, list: readonly YearlyActiveDays[]): Promise<void> {
     const db = await this._db;
-    await db.batch(
-      list.map((entry) => ({
+    await db.batch([
+      {
         sql: 'INSERT OR REPLACE INTO yearly_active_days (user_id, year, active_days) VALUES (?, ?, ?)',
-        params: [userId, entry.year, entry.active_days],
-      })),
-    );
+        rows: list.map((entry) => [userId, entry.year, entry.active_days]),
+      },
+    ]);
   }
 
   /**
