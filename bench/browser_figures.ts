@@ -388,12 +388,11 @@ export async function closeDbPage(): Promise<void> {
 
 let statsRuns: Promise<Record<string, number[]>> | null = null;
 
-// A query no screen asks has no goal.
-function statsFigure(query: string, goal: string | null = '≤ 5'): BrowserFigure {
+function statsFigure(query: string): BrowserFigure {
   return {
     name: `statistics query, ${query}, five years stored, worker (${DB_RUNS} runs)`,
     unit: 'ms',
-    goal: goal ?? undefined,
+    goal: '≤ 5',
     async samples(ctx) {
       statsRuns ??= withDbPage(ctx, (page) => page.evaluate((runs) => window.dbBench!.statsQueries(runs), DB_RUNS));
       return { samples: (await statsRuns)[query] };
@@ -526,8 +525,15 @@ export const browserFigures: BrowserFigure[] = [
   tapToOnboardingFigure({ slow: true }),
   insertRecordsInWorker,
   insertChangedRecordsInWorker,
-  ...['week by day', 'month by day', 'quarter by week', 'a whole year by year', 'archived years', 'top sports of 90 days'].map((q) => statsFigure(q)),
-  statsFigure('five years by year (no screen asks it)', null),
+  ...[
+    'week by day',
+    'month by day',
+    'quarter by week',
+    'a whole year by year',
+    'archived years',
+    'top sports of 90 days',
+    'five years by year (no screen asks it)',
+  ].map(statsFigure),
   heapAfterRounds,
   heapWithoutCodeAfterRounds,
 ];
