@@ -126,3 +126,38 @@ test('an adult joins the BMI challenge with a first measurement, adds an earlier
   const leaves = (await backend.requests('/api/v2/comp/3/users/1001')).filter((r) => r.method === 'DELETE');
   expect(leaves).toHaveLength(1);
 });
+
+test('a member with two months of measurements: each tab opens at its top, and no two day labels of a trend overlap', async ({ page }, testInfo) => {
+  await page.setViewportSize(SCREEN);
+  await signInThroughTheChain(page, { email: 'teszt@korvana.hu', password: 'teszt1234' });
+  await page.getByTestId('bmi-tile').click();
+  const bmiPage = page.getByTestId('page-bmi');
+  const area = bmiPage.getByTestId('bmi-tab-area');
+  await expect(bmiPage.getByRole('button', { name: 'KILÉPEK A KIHÍVÁSBÓL' })).toBeVisible();
+
+  // read down to the foot of the gauge, then on to the list: it starts with its add button
+  await area.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect.poll(() => area.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  await bmiPage.getByRole('tab', { name: 'MÉRLEG' }).click();
+  await expect(bmiPage.getByTestId('bmi-record').nth(10)).toBeAttached();
+  expect(await area.evaluate((el) => el.scrollTop)).toBe(0);
+  await expect(bmiPage.getByTestId('bmi-add-record')).toBeInViewport();
+
+  await area.evaluate((el) => el.scrollTo(0, 1500));
+  await bmiPage.getByRole('tab', { name: 'TREND' }).click();
+  const charts = bmiPage.getByTestId('bmi-chart');
+  await expect(charts).toHaveCount(3);
+  expect(await area.evaluate((el) => el.scrollTop)).toBe(0);
+  await expect(charts.first().getByText('Testtömeg')).toBeInViewport();
+
+  // the waist, measured every few days, labels its days beside the weekly ones without covering them
+  for (const chart of await charts.all()) {
+    const labels = chart.locator('.MuiChartsAxis-directionX .MuiChartsAxis-tickLabel');
+    await expect(labels.first()).toBeAttached();
+    const boxes = await labels.evaluateAll((ls) => ls.map((l) => l.getBoundingClientRect()).map((r) => [r.left, r.right]));
+    boxes.sort((a, b) => a[0] - b[0]);
+    for (let i = 1; i < boxes.length; i++) expect(boxes[i][0], `${await chart.getAttribute('data-title')} labels`).toBeGreaterThanOrEqual(boxes[i - 1][1]);
+  }
+  await charts.last().scrollIntoViewIfNeeded();
+  await shoot(page, 'bmi-trend-waist', testInfo);
+});

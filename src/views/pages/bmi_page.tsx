@@ -126,7 +126,8 @@ export function BMIPage({ competition, info }: BMIPageProps) {
             <_TabButton key={label} label={label} selected={i === tab} onTap={() => setTab(i)} />
           ))}
         </Box>
-        <Box data-testid="bmi-tab-area" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {/* a tab of its own scroll area, so another tab opens at its top */}
+        <Box key={tab} data-testid="bmi-tab-area" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           {area}
         </Box>
       </>

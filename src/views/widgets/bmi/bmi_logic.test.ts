@@ -126,6 +126,17 @@ describe('trend series', () => {
     expect(chartXLabels(long)).toEqual([0, 7, 14, 21]);
     expect(chartXLabels({ ...long, spots: [{ x: 0, y: 1 }, { x: 3, y: 1 }] })).toEqual([0, 3]);
   });
+
+  const short = (...days: number[]) => ({ title: '', unit: '', minY: 0, maxY: 0, goal: null, spots: days.map((x) => ({ x, y: 1 })) });
+  it.each([
+    // a waist measured every ten days, 10 px a day: the days beside a seventh day would cover its label
+    ['days beside a seventh day', short(2, 12, 22, 33), 10, [2, 7, 14, 21, 28, 33]],
+    ['two days in a row', short(0, 8, 9), 10, [0, 7]],
+    ['a wide short series', short(0, 8, 9), 60, [0, 7, 8, 9]],
+    ['a point on a seventh day', short(7, 14), 10, [7, 14]],
+  ])('leaves out a point label that would cover another: %s', (_case, data, pxPerDay, xs) => {
+    expect(chartXLabels(data, pxPerDay)).toEqual(xs);
+  });
 });
 
 describe('entry form set-up', () => {

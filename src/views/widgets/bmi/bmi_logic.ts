@@ -210,14 +210,24 @@ export function chartYRange(data: BodyStatChartData): [number, number] {
   return [round1((data.minY ?? 0) * 0.95), round1((data.maxY ?? 0) * 1.05)];
 }
 
-/** The x of the bottom labels: every seventh day; each point's day as well for a series of 7 or fewer. */
-export function chartXLabels(data: BodyStatChartData): number[] {
+/** The room a bottom label "MM. dd." takes, with a little air on either side. */
+export const CHART_X_LABEL_PX = 46;
+
+/**
+ * The x of the bottom labels: every seventh day; each point's day as well for a series of 7 or
+ * fewer, unless it stands closer than a label's width to a label already kept, where the two
+ * would be drawn over each other.
+ */
+export function chartXLabels(data: BodyStatChartData, pxPerDay = Infinity): number[] {
   const first = data.spots[0]?.x ?? 0;
   const last = data.spots.at(-1)?.x ?? 0;
-  const xs = new Set<number>();
-  for (let x = Math.ceil(first / 7) * 7; x <= last; x += 7) xs.add(x);
-  if (data.spots.length <= 7) for (const s of data.spots) xs.add(s.x);
-  return [...xs].sort((a, b) => a - b);
+  const xs: number[] = [];
+  for (let x = Math.ceil(first / 7) * 7; x <= last; x += 7) xs.push(x);
+  if (data.spots.length <= 7) {
+    const gap = CHART_X_LABEL_PX / pxPerDay;
+    for (const s of data.spots) if (xs.every((x) => x !== s.x && Math.abs(x - s.x) >= gap)) xs.push(s.x);
+  }
+  return xs.sort((a, b) => a - b);
 }
 
 export function chartTooltipValue(y: number, unit: string): string {

@@ -13,6 +13,8 @@ export const GOAL_LINE_COLOR = '#31A836';
 /** The chart library's first colour, kept for the values when the goal line comes first. */
 export const VALUE_LINE_COLOR = '#4254FB';
 const HEIGHT = 200;
+const MARGIN = { top: 10, right: 22, bottom: 4, left: 4 };
+const Y_AXIS_WIDTH = 36;
 
 export interface BodyStatChartPlotProps {
   data: BodyStatChartData;
@@ -48,11 +50,12 @@ export default function BodyStatChartPlot({ data, startDate, screenWidth }: Body
   const width = chartWidth(data, screenWidth);
   const [minY, maxY] = chartYRange(data);
   const xs = data.spots.map((s) => s.x);
-  const labels = new Set(chartXLabels(data));
-  const dayAt = (x: number) => addDays(startDate, x);
   const rightLabels = screenWidth <= 10 * data.spots.length;
+  const plotWidth = width - MARGIN.left - MARGIN.right - Y_AXIS_WIDTH * (rightLabels ? 2 : 1);
+  const labels = new Set(chartXLabels(data, plotWidth / Math.max(xs[xs.length - 1] - xs[0], 1)));
+  const dayAt = (x: number) => addDays(startDate, x);
   const wholeTick = (v: number) => (Number.isInteger(v) ? String(v) : '');
-  const yAxis = { min: minY, max: maxY, tickMinStep: 1, valueFormatter: wholeTick, width: 36 };
+  const yAxis = { min: minY, max: maxY, tickMinStep: 1, valueFormatter: wholeTick, width: Y_AXIS_WIDTH };
   const series = [];
   if (data.goal !== null) {
     const goal = data.goal;
@@ -81,7 +84,7 @@ export default function BodyStatChartPlot({ data, startDate, screenWidth }: Body
       <LineChart
         width={width}
         height={HEIGHT}
-        margin={{ top: 10, right: 22, bottom: 4, left: 4 }}
+        margin={MARGIN}
         grid={{ horizontal: true, vertical: true }}
         skipAnimation
         slots={{ tooltip: BodyStatTooltip }}
