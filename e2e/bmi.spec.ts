@@ -127,7 +127,7 @@ test('an adult joins the BMI challenge with a first measurement, adds an earlier
   expect(leaves).toHaveLength(1);
 });
 
-test('a member with two months of measurements: each tab opens at its top, and no two day labels of a trend overlap', async ({ page }, testInfo) => {
+test('a member with two months of measurements: each tab opens at its top, a tap beside the form closes it, and no two day labels of a trend overlap', async ({ page }, testInfo) => {
   await page.setViewportSize(SCREEN);
   await signInThroughTheChain(page, { email: 'teszt@korvana.hu', password: 'teszt1234' });
   await page.getByTestId('bmi-tile').click();
@@ -142,6 +142,11 @@ test('a member with two months of measurements: each tab opens at its top, and n
   await expect(bmiPage.getByTestId('bmi-record').nth(10)).toBeAttached();
   expect(await area.evaluate((el) => el.scrollTop)).toBe(0);
   await expect(bmiPage.getByTestId('bmi-add-record')).toBeInViewport();
+  // the form fills the screen but for a narrow edge; a tap on that edge closes it too
+  await bmiPage.getByTestId('bmi-add-record').click();
+  await expect(page.getByTestId('bmi-form')).toBeVisible();
+  await page.mouse.click(4, SCREEN.height / 2);
+  await expect(page.getByTestId('bmi-form')).toHaveCount(0);
 
   await area.evaluate((el) => el.scrollTo(0, 1500));
   await bmiPage.getByRole('tab', { name: 'TREND' }).click();

@@ -325,6 +325,18 @@ describe('overlays', () => {
     expect(screen.queryByText('content') === null).toBe(outcome === 'closes');
   });
 
+  it.each([
+    [true, 'closes'],
+    [false, 'stays'],
+  ] as const)('a dialog with barrierDismissible %s %s on a tap in the margin its content keeps around itself', (dismissible, outcome) => {
+    start();
+    act(() => {
+      void showDialog(nav, () => <p style={{ margin: 40 }}>content</p>, { barrierDismissible: dismissible });
+    });
+    fireEvent.click(screen.getByText('content').parentElement!);
+    expect(screen.queryByText('content') === null).toBe(outcome === 'closes');
+  });
+
   it('escape works like back on the top overlay', () => {
     start();
     act(() => {

@@ -112,6 +112,7 @@ export function OverlayFrame({
   ...rest
 }: OverlayFrameProps) {
   const boxRef = useRef<HTMLDivElement>(null);
+  const innerRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     const box = boxRef.current;
@@ -141,10 +142,11 @@ export function OverlayFrame({
         <DialogBox
           {...boxProps}
           onClick={(e) => {
-            if (e.target === e.currentTarget) onBarrierTap();
+            // the content's own margin lies in the inner box: a tap there is beside the dialog too
+            if (e.target === e.currentTarget || e.target === innerRef.current) onBarrierTap();
           }}
         >
-          <DialogInner>{children}</DialogInner>
+          <DialogInner ref={innerRef}>{children}</DialogInner>
         </DialogBox>
       )}
       {kind === 'bottomSheet' && <SheetBox {...boxProps}>{children}</SheetBox>}
