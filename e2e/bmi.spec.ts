@@ -112,6 +112,8 @@ test('an adult joins the BMI challenge with a first measurement, adds an earlier
   await records.first().getByTestId('bmi-record-delete').click();
   const dialog = page.getByTestId('bmi-delete-dialog');
   await expect(dialog).toContainText(`Biztosan törölni szeretnéd a ${earlier.replaceAll('-', '. ')}. napi adatokat?`);
+  // the day stays whole on one line of the narrow dialog
+  expect(await dialog.getByTestId('bmi-delete-day').evaluate((e) => e.getClientRects().length)).toBe(1);
   await dialog.getByRole('button', { name: 'TÖRLÉS' }).click();
   await expect(page.getByText('Sikeres törlés')).toBeVisible();
   await expect(records).toHaveCount(1);

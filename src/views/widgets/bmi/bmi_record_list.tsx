@@ -39,8 +39,18 @@ export const DELETE_LABEL = 'Törlés';
 /** The dot of a BMI that no band holds. */
 export const NO_RANGE_COLOR = 0xff9a9a9a;
 
-export const deleteQuestion = (record: DailyBodyStat) =>
-  `Biztosan törölni szeretnéd a ${getHungarianDateString(record.date)} napi adatokat?`;
+/** The question, with the day kept on one line: "2026." alone at a line's end reads as a year only. */
+export function DeleteQuestion({ record }: { record: DailyBodyStat }) {
+  return (
+    <>
+      {'Biztosan törölni szeretnéd a '}
+      <Box component="span" data-testid="bmi-delete-day" sx={{ whiteSpace: 'nowrap' }}>
+        {getHungarianDateString(record.date)}
+      </Box>
+      {' napi adatokat?'}
+    </>
+  );
+}
 
 /** Opens the form; after a save: the notice, the award dialogs one by one, then the reload. */
 async function openForm(navigator: NavigatorController, props: Omit<BMIFormProps, 'onSubmit'>, onReload: () => void): Promise<void> {
@@ -107,7 +117,7 @@ function DeleteDialog({ record, onDeleted }: { record: DailyBodyStat; onDeleted:
   return (
     <BMIConfirmDialog title={DELETE_TITLE} confirmLabel={DELETE_LABEL} onConfirm={remove} testId="bmi-delete-dialog">
       <Box component="p" sx={{ m: 0 }}>
-        {deleteQuestion(record)}
+        <DeleteQuestion record={record} />
       </Box>
       {record.goalWeight !== null && (
         <Box component="p" data-testid="bmi-delete-goal-warning" sx={{ m: 0, mt: 1, color: BRAND_RED }}>
