@@ -128,3 +128,40 @@ test('with the backend cut off, a refresh says there is no connection', async ({
   await expect(page.locator('[data-sync-status="failed"]')).toBeVisible();
   await expect(page.getByTestId('page-main')).toBeVisible();
 });
+
+test('a long server popup scrolls inside its dialog and its text never runs up to the title', async ({ page, backend }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await storeToken(page, 'e2e-phone/0');
+  await setPlatformState(page, { health: { granted: true, steps: { [day(0)]: 1234 } } });
+  const paragraph = '<p>Minden megtett lépésed számít, hívd magaddal a csapatodat is a hétvégi sétára!</p>';
+  await backend.control('popup', { uid: demo.uid, popup: { title: 'Hosszú üzenet', html: paragraph.repeat(40), type: 'basic' } });
+  await page.goto('/');
+  await expect(page.getByTestId('page-main')).toBeVisible(LEAVE_TIMEOUT);
+  await closeServerPopup(page);
+
+  // the next popup comes with the refresh
+  await page.getByRole('button', { name: 'Frissítés', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('dialog').filter({ hasText: 'Hosszú üzenet' });
+  await expect(dialog).toBeVisible();
+  const title = dialog.locator('[data-dialog-part="title"]');
+  const content = dialog.locator('[data-dialog-part="content"]');
+  await content.hover();
+  await page.mouse.wheel(0, 400);
+  await expect.poll(() => content.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+
+  // just below the title and just above the button there is the dialog's own margin, not text
+  const titleBox = (await title.boundingBox())!;
+  const contentBox = (await content.boundingBox())!;
+  const underTitle = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.closest('p') === null,
+    [titleBox.x + titleBox.width / 2, titleBox.y + titleBox.height + 4],
+  );
+  const aboveButton = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.closest('p') === null,
+    [contentBox.x + contentBox.width / 2, contentBox.y + contentBox.height - 4],
+  );
+  expect({ underTitle, aboveButton }).toEqual({ underTitle: true, aboveButton: true });
+  await dialog.getByRole('button', { name: 'Rendben!', exact: true }).click();
+  await expect(dialog).toHaveCount(0);
+});

@@ -80,6 +80,7 @@ export function MyAlertDialog({
     </Box>
   );
 
+  const contentInset = insetsOf(contentPadding ?? { top: hasTitle ? 16 : 20, horizontal: 24, bottom: 24 });
   const contentBox = hasContent && (
     <Box
       data-dialog-part="content"
@@ -88,7 +89,16 @@ export function MyAlertDialog({
         flex: scrollable ? 'none' : '0 1 auto',
         minHeight: 0,
         overflowY: scrollable ? 'visible' : 'auto',
-        p: insetsToCss(contentPadding ?? { top: hasTitle ? 16 : 20, horizontal: 24, bottom: 24 }),
+        // A box that scrolls itself keeps its top and bottom space as borders, which stay put
+        // while the text scrolls, so the text never runs up to the title or the buttons.
+        ...(scrollable
+          ? { p: insetsToCss(contentInset) }
+          : {
+              pl: `${contentInset.left}px`,
+              pr: `${contentInset.right}px`,
+              borderTop: `${contentInset.top}px solid transparent`,
+              borderBottom: `${contentInset.bottom}px solid transparent`,
+            }),
         fontSize: 16,
         lineHeight: 1.4,
         color: TEXT_GREY,
