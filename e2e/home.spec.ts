@@ -165,3 +165,40 @@ test('a long server popup scrolls inside its dialog and its text never runs up t
   await dialog.getByRole('button', { name: 'Rendben!', exact: true }).click();
   await expect(dialog).toHaveCount(0);
 });
+
+declare global {
+  interface Window {
+    __tapTargets?: string[];
+  }
+}
+
+test('the second tap of a double tap on a dialog button reaches nothing under the dialog', async ({ page }) => {
+  await storeToken(page, 'e2e-phone/0');
+  await setPlatformState(page, { health: { granted: true, steps: { [day(0)]: 1234 } } });
+  await page.goto('/');
+  await expect(page.getByTestId('page-main')).toBeVisible(LEAVE_TIMEOUT);
+  const popup = page.getByTestId('main-popup-content');
+  await expect(popup).toBeVisible();
+  const button = (await page.getByRole('button', { name: 'Rendben!', exact: true }).boundingBox())!;
+  await page.evaluate(() => {
+    window.__tapTargets = [];
+    document.addEventListener(
+      'click',
+      (e) => {
+        const el = e.target as Element;
+        window.__tapTargets!.push(el.closest('[role="dialog"]') ? 'dialog' : el.closest('[data-tap-shield]') ? 'shield' : 'page');
+      },
+      { capture: true },
+    );
+  });
+  const [x, y] = [button.x + button.width / 2, button.y + button.height / 2];
+  await page.mouse.dblclick(x, y);
+  await expect(popup).toHaveCount(0);
+  expect(await page.evaluate(() => window.__tapTargets)).toEqual(['dialog', 'shield']);
+
+  // a moment later taps reach the page again
+  await expect(page.locator('[data-tap-shield]')).toHaveCount(0);
+  await page.mouse.click(x, y);
+  expect(await page.evaluate(() => window.__tapTargets)).toEqual(['dialog', 'shield', 'page']);
+  await expect(page.getByTestId('page-main')).toBeVisible();
+});

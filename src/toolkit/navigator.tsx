@@ -435,6 +435,7 @@ export function Navigator({
   }, [controller, browserBack]);
 
   const entries = controller.entries;
+  const shielded = useTapShieldAfterOverlayClose(entries);
   let firstShown = 0;
   for (let i = entries.length - 1; i >= 0; i--) {
     if (entries[i].kind === 'page') {
@@ -457,9 +458,44 @@ export function Navigator({
             animate={entry.id !== firstId}
           />
         ))}
+        {shielded && <TapShield data-tap-shield="" style={{ zIndex: entries.length + 1 }} />}
       </Root>
     </NavigatorContext.Provider>
   );
+}
+
+/** How long taps are held back after an overlay closed. */
+export const TAP_SHIELD_MS = 250;
+
+const TapShield = styled('div')({ position: 'absolute', inset: 0 });
+
+/**
+ * True for a moment after an overlay has gone: the second tap of a double tap on a
+ * dialog's button would otherwise land on whatever lay under the dialog.
+ */
+function useTapShieldAfterOverlayClose(entries: readonly RouteEntry[]): boolean {
+  const overlays = entries.filter((e) => e.kind !== 'page').map((e) => e.id);
+  const shown = useRef(overlays);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [shielded, setShielded] = useState(false);
+  useLayoutEffect(() => {
+    const closed = shown.current.some((id) => !overlays.includes(id));
+    shown.current = overlays;
+    if (!closed) return;
+    setShielded(true);
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      setShielded(false);
+    }, TAP_SHIELD_MS);
+  });
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
+  return shielded;
 }
 
 interface RouteViewProps {
