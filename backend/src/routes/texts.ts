@@ -22,7 +22,10 @@ export const INFO_HTML = `<!doctype html><html lang="hu"><head><meta charset="ut
 <body><h2>A Korvana az életért programról</h2>
 <p>A Korvana az életért egy gyalogos kihívás: minden megtett lépésed számít, egyénileg, csapatban és a szervezeted színeiben is.</p>
 <p>A lépéseidet a telefonod egészségadat-tárából olvassuk ki. A ranglistákon a becenevedet és az eredményeidet látják a többiek.</p>
-<p>Kérdésed van? Írj nekünk: <a href="mailto:info@korvana.hu">info@korvana.hu</a></p></body></html>`;
+<p>Kérdésed van? Írj nekünk: <a href="mailto:info@korvana.hu">info@korvana.hu</a></p>
+<p>Ha fontosnak tartod a programot, támogasd a munkánkat!</p>
+<donation_button></donation_button>
+<changelog_button><description><p>Az alkalmazás verziója: $version</p></description></changelog_button></body></html>`;
 
 // One chosen amount each, then a free one; "amount" labels the buttons.
 export const DONATION_LINKS = [

@@ -346,14 +346,19 @@ describe('the step-sync switch', () => {
     expect(backend.app.state.requests.filter((r) => r.path.endsWith('/info'))).toEqual([]);
   });
 
-  it('a failed owner card opens no dialog', async () => {
+  it.each([
+    ['refused', 'backend', 'A kártya nem érhető el.'],
+    ['without connection', 'offline', 'Nincs internetkapcsolat.'],
+  ])('a failed owner card (%s) opens no dialog and says why', async (_case, failure, message) => {
     const { page } = await openProfile(anna, { others: [peti] });
-    await backend.control('/__test/fail', { path: `/api/v2/users/${peti.uid}/info`, status: 500 });
+    const card = `/api/v2/users/${peti.uid}/info`;
+    if (failure === 'offline') network = (_m, p) => (p === card ? 'offline' : null);
+    else await backend.control('/__test/fail', { path: card, status: 500, body: { errorMessage: message } });
     await waitFor(() => expect(toggle(page)).toHaveAttribute('aria-checked', 'false'));
     await userEvent.click(toggle(page));
-    await waitFor(() => expect(backend.requestsTo(`/users/${peti.uid}/info`)).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 50));
+    await snack(message);
     expect(screen.queryByText('Lépésszinkronizálás bekapcsolása')).toBeNull();
+    expect(toggle(page)).toHaveAttribute('aria-checked', 'false');
   });
 
   it.each([

@@ -3,7 +3,9 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import SyncIcon from '@mui/icons-material/Sync';
 import { getOtherUserData } from '../../../api_requests/get/get_other_user_data';
+import { failureMessageOf, isAbortError } from '../../../api_requests/network_errors';
 import { debugPrint } from '../../../helpers/debug_print';
+import { notify } from '../../../helpers/notify';
 import { UserDbHandler } from '../../../local_dbs/user_db_handler';
 import { CurrentUser } from '../../../models/current_user';
 import type { User } from '../../../models/user';
@@ -88,6 +90,8 @@ export function StepSyncSwitch({ accounts, onChanged }: StepSyncSwitchProps) {
           warning = syncOwnerWarning((await getOtherUserData(owner.uid)).nick, user.nick);
         } catch (e) {
           debugPrint(`The step-sync owner's card did not load: ${e instanceof Error ? e.name : typeof e}`);
+          // No dialog then, but the tap must not look dead.
+          if (page.isActive() && !isAbortError(e)) notify(null, failureMessageOf(e));
           return;
         }
       }
