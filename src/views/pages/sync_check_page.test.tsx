@@ -6,6 +6,7 @@ import { CurrentUser } from '../../models/current_user';
 import { renderAppRoutes } from '../../test_support/app_routes';
 import { useInProcessBackend } from '../../test_support/in_process_backend';
 import { hideSnackBar, readProvider, type NavigatorController } from '../../toolkit';
+import { TAP_SHIELD_MS } from '../../toolkit/navigator';
 import { CHECK_AMBER, CHECK_GREEN, CHECK_RED } from '../widgets/health/check_row';
 import {
   ACTIVITY_PERMISSION_FAILED_TEXT,
@@ -303,6 +304,8 @@ describe('returning to the app', () => {
     const timers = vi.getTimerCount();
     act(() => nav.popUntil('home'));
     await settle();
+    // the navigator's own moment of held-back taps after an overlay closes
+    act(() => vi.advanceTimersByTime(TAP_SHIELD_MS));
     expect(backend.phone.lifecycle.resumeListenerCount).toBe(listeners - 1);
     expect(vi.getTimerCount()).toBe(timers - 1);
   });
