@@ -16,6 +16,7 @@ import { BadgeIcon } from '../badges/badge_icon';
 import { MyAlertDialog } from '../dialogs/my_alert_dialog';
 import { UserAvatar } from '../image/user_avatar';
 import { showReportUserBottomModal } from '../profile/report_user';
+import { FitText } from '../tiles/fit_text';
 import { tileAsset } from '../tiles/tile_style';
 import { LoadingIndicator } from '../utils/loading_indicator';
 import { tolerantPoints } from './weekly_team_stat';
@@ -174,9 +175,11 @@ export function TeamMemberGridTile(props: GridTile & { challengeColor: string })
       <Box sx={{ border: '2px solid #FFFFFF', borderRadius: '50%' }}>
         <UserAvatar image={member.avatar} radius={26} backgroundColor={challengeColor} onTap={openPopup} />
       </Box>
-      <Box sx={{ fontSize: 12, fontWeight: 800, mt: '4px', maxWidth: '100%', px: '4px', boxSizing: 'border-box', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-        {(nick ?? ANONYMOUS).toLocaleUpperCase('hu-HU')}
-        {isCaptain ? CAPTAIN_MARK : ''}
+      <Box data-testid="team-member-nick" sx={{ mt: '4px', width: '100%', px: '4px', boxSizing: 'border-box' }}>
+        <FitText fontSize={12} fontWeight={800} color={text}>
+          {(nick ?? ANONYMOUS).toLocaleUpperCase('hu-HU')}
+          {isCaptain ? CAPTAIN_MARK : ''}
+        </FitText>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', fontSize: 12, fontWeight: 700, minHeight: 18 }}>
         {points !== null && (
