@@ -86,8 +86,9 @@ function useLeave(leave: (userId: number) => Promise<void>, onRefused: (route: R
     try {
       await leave(readProvider(container, CurrentUser).id);
     } catch (e) {
-      if (!(e instanceof APIException)) throw e;
-      if (route.isActive()) onRefused(route, e);
+      if (!route.isActive()) return;
+      if (e instanceof APIException) onRefused(route, e);
+      else notify(route, failureMessage(e));
       return;
     }
     if (route.isActive()) goHome(navigator);
