@@ -132,6 +132,22 @@ describe('TeamMemberGrid against the stand-in', () => {
     expect(await screen.findByText(text)).toBeInTheDocument();
   });
 
+  it.each([
+    ['the avatar', (tile: HTMLElement) => within(tile).getByTestId('user-avatar-disc')],
+    ['the points', (tile: HTMLElement) => within(tile).getByText(/\d \d{3}/)],
+  ])('a tap on %s of a tile opens one member popup, which asks the badges once', async (_c, part) => {
+    await showGrid(6101);
+    const tiles = await screen.findAllByTestId('team-member-grid-tile');
+    const own = tiles.find((t) => t.textContent?.includes('ANNASÉTÁL'))!;
+    const before = backend.requestsTo(`/users/${DEMO}/badges`).length;
+    fireEvent.click(part(own));
+    await screen.findByTestId('team-member-popup');
+    await waitFor(() => expect(backend.requestsTo(`/users/${DEMO}/badges`).length).toBeGreaterThan(before));
+    expect(screen.getAllByTestId('team-member-popup')).toHaveLength(1);
+    expect(stack()).toEqual(['main', 'dialog']);
+    expect(backend.requestsTo(`/users/${DEMO}/badges`)).toHaveLength(before + 1);
+  });
+
   it('a long press on another member opens the report sheet; on the own tile nothing', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     await showGrid(6101);

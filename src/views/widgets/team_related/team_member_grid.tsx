@@ -149,6 +149,10 @@ export function TeamMemberGridTile(props: GridTile & { challengeColor: string })
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
   };
+  const tap = () => {
+    if (longPressed.current) return;
+    openPopup();
+  };
   const text = ColorHandler.toCss(textColor);
   return (
     <Box
@@ -166,14 +170,12 @@ export function TeamMemberGridTile(props: GridTile & { challengeColor: string })
       onPointerUp={clear}
       onPointerLeave={clear}
       onContextMenu={(e) => e.preventDefault()}
-      onClick={() => {
-        if (longPressed.current) return;
-        openPopup();
-      }}
+      onClick={tap}
       sx={{ bgcolor: ColorHandler.toCss(tileColor), color: text, fontFamily: FONT_FAMILY, display: 'flex', flexDirection: 'column', alignItems: 'center', pt: '8px', cursor: 'pointer', userSelect: 'none' }}
     >
-      <Box sx={{ border: '2px solid #FFFFFF', borderRadius: '50%' }}>
-        <UserAvatar image={member.avatar} radius={26} backgroundColor={challengeColor} onTap={openPopup} />
+      {/* the avatar's own tap is the tile's: it goes no further, or the popup would open twice */}
+      <Box onClick={(e) => e.stopPropagation()} sx={{ border: '2px solid #FFFFFF', borderRadius: '50%' }}>
+        <UserAvatar image={member.avatar} radius={26} backgroundColor={challengeColor} onTap={tap} />
       </Box>
       <Box data-testid="team-member-nick" sx={{ mt: '4px', width: '100%', px: '4px', boxSizing: 'border-box' }}>
         <FitText fontSize={12} fontWeight={800} color={text}>
