@@ -110,6 +110,11 @@ describe('creating a team in a challenge', () => {
     expect(joins().map((r) => r.path)).toEqual(['/api/v2/org/21/teams/2101/members']);
   });
 
+  it('an organisation without teams invites to make one, in the challenge\'s own words', async () => {
+    await show(24);
+    expect(await screen.findByText('Ebben a szervezetben még nincsenek osztályok. Hozz létre egyet!')).toBeInTheDocument();
+  });
+
   it('"KIHAGYÁS" leaves the page under the home page', async () => {
     await show();
     await userEvent.click(screen.getByRole('button', { name: SKIP_LABEL }));
