@@ -78,6 +78,20 @@ test('from the challenge rows: the standings ring, the lap board with its area f
   await expect(standings.getByTestId('team-share-row').first()).toContainText('%');
   await expect(standings.getByTestId('organization-bottom-sheet')).toContainText('Gellérthegyi Gyalogosok');
   await shoot(page, 'standings', testInfo);
+  // a team row opens that team's members in this challenge, each nick whole on its tile
+  await standings.getByTestId('team-share-row').filter({ hasText: 'Kelenföldi Lépcsőzők' }).getByRole('button').first().click();
+  const members = page.getByTestId('page-competition_team');
+  await expect(members.getByTestId('team-member-grid-tile')).toHaveCount(2);
+  await expect(members.getByTestId('team-member-grid-tile').first()).toContainText('KIRÁNDULÓKATI (OF)');
+  await expect(members.getByTestId('team-action-bottom-sheet')).toContainText('CSAPATOM ELHAGYÁSA');
+  await page.waitForTimeout(300); // the nicks are fitted in the next frame
+  const overflow = await members.getByTestId('team-member-nick').evaluateAll((boxes) =>
+    boxes.map((box) => box.querySelector('span')!.getBoundingClientRect().width - box.firstElementChild!.clientWidth),
+  );
+  for (const px of overflow) expect(px).toBeLessThanOrEqual(0.5);
+  await shoot(page, 'standings-team', testInfo);
+  await page.locator('[data-route]').last().getByRole('button', { name: 'Vissza' }).first().click();
+  await expect(standings).toBeVisible();
   await backHome(page);
 
   await page.getByLabel('Budapest XI. kerület').click();

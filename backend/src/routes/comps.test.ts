@@ -126,6 +126,18 @@ describe('joining and leaving a challenge', () => {
     if (status !== 403) expect(await res.json()).toEqual({ errorMessage: expect.any(String) });
   });
 
+  it('a join through another organisation of the same challenge moves the user there, out of the old team', async () => {
+    const app = testApp();
+    const token = await signIn(app, eszter.email, 'phone/0');
+    expect(await place(app, 2, eszter.uid)).toEqual({ orgid: 21, teamid: 2101, team: '6.B osztály', status: 'accepted' });
+    const res = await call(app, 'POST', `/api/v2/comp/2/users?org=22&uid=${eszter.uid}`, { token, body: {} });
+    expect(res.status).toBe(204);
+    expect(await place(app, 2, eszter.uid)).toEqual({ orgid: 22, teamid: null, team: null, status: 'pending' });
+    const old = (await context(app, '/api/v2/org/21/teams/2101')).body as { members: { uid: number }[] };
+    expect(old.members.map((m) => m.uid)).not.toContain(eszter.uid);
+    expect(await comps(app, eszter.uid)).toContain(2);
+  });
+
   it('joins the hidden challenge of a team whose code the user gives', async () => {
     const app = testApp();
     const token = await signIn(app, demo.email, 'phone/0');

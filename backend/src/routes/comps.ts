@@ -83,7 +83,12 @@ export const compRoutes: RouteModule = (api, state) => {
     const org = organizationById(pathId(c.req.query('org') ?? ''));
     if (!org) throw new ApiError(404, NO_SUCH_ORGANIZATION_MESSAGE);
     if (org.compid !== competition.id) throw new ApiError(422, NOT_AN_ORGANIZATION_OF_MESSAGE);
-    if (placeOf(state, competition.id, uid).status !== 'unregistered') throw new ApiError(422, ALREADY_JOINED_MESSAGE);
+    const place = placeOf(state, competition.id, uid);
+    if (place.status !== 'unregistered') {
+      if (place.orgid === org.orgid) throw new ApiError(422, ALREADY_JOINED_MESSAGE);
+      // another organisation of the same challenge: the user moves there, out of the old teams
+      removeMember(state, competition.id, uid);
+    }
     setMember(state, org, uid, isTruthy(org.confirm_join ?? false) ? 'pending' : 'accepted');
     return noContent(c);
   });

@@ -1,12 +1,13 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { getCompetitions } from '../../api_requests/get/get_competitions';
 import { getOrganization } from '../../api_requests/get/get_organization';
+import { getTeam } from '../../api_requests/get/get_team';
 import { CompetitionUserStat } from '../../models/competition_user_stat';
 import { CurrentUser } from '../../models/current_user';
 import { useInProcessBackend } from '../../test_support/in_process_backend';
 import { settle } from '../../test_support/stage_clock';
-import { Navigator, Providers, provide } from '../../toolkit';
+import { Navigator, Providers, provide, useNavigator, type NavigatorController } from '../../toolkit';
 import { CompetitionPage } from './competition_page';
 
 const CITIES = 6;
@@ -63,3 +64,64 @@ function hexToRgb(hex: string): string {
   const n = parseInt(hex.slice(1), 16);
   return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
 }
+
+describe('CompetitionPage opens the challenge\'s team page', () => {
+  const DEMO = 1001;
+  const OWN_TEAM = 6101;
+  let nav: NavigatorController;
+  function Standings(props: Parameters<typeof CompetitionPage>[0]) {
+    nav = useNavigator();
+    return <CompetitionPage {...props} />;
+  }
+
+  async function showStandings() {
+    await backend.signIn('demo@korvana.hu');
+    const user = new CurrentUser();
+    user.id = DEMO;
+    const competition = (await getCompetitions()).find((c) => c.id === CITIES)!;
+    const organization = await getOrganization(BUDAPEST_XI);
+    const team = await getTeam({ organizationId: BUDAPEST_XI, teamId: OWN_TEAM });
+    render(
+      <Providers entries={[provide(CurrentUser, () => user)]}>
+        <Navigator
+          routes={{
+            main: () => <Standings competition={competition} organization={organization} stat={new CompetitionUserStat({ teamRank: 4 })} team={team} />,
+            team: () => <div data-testid="page-team" />,
+          }}
+          initialRoute="main"
+          browserBack={false}
+        />
+      </Providers>,
+    );
+    await waitFor(() => expect(screen.getAllByTestId('team-share-row').length).toBeGreaterThan(1));
+    return backend.app.state.teams.filter((t) => t.orgid === BUDAPEST_XI);
+  }
+
+  const openedTeamPage = async () => {
+    const page = await screen.findByTestId('page-competition_team', {}, { timeout: 3000 });
+    expect(screen.queryByTestId('page-team')).toBeNull();
+    return page;
+  };
+
+  it.each([
+    { how: 'a row of another team', tap: (rows: HTMLElement[], ownIndex: number) => rows[ownIndex === 0 ? 1 : 0], own: false },
+    { how: 'the own-team strip', tap: () => screen.getByTestId('organization-bottom-sheet'), own: true },
+  ])('$how opens that team\'s member page, with the strip of the own team, once per double tap', async ({ tap, own }) => {
+    const teams = await showStandings();
+    const rows = screen.getAllByTestId('team-share-row');
+    const ownIndex = rows.findIndex((r) => r.textContent?.includes('Gellérthegyi Gyalogosok'));
+    const target = tap(rows, ownIndex);
+    const name = own ? 'Gellérthegyi Gyalogosok' : target.querySelector('[data-part="title"]')!.textContent!;
+    const button = target.matches('button') ? target : within(target).getAllByRole('button')[0];
+    fireEvent.click(button);
+    fireEvent.click(button);
+    const page = await openedTeamPage();
+    expect(page).toHaveTextContent(name);
+    const shown = teams.find((t) => t.name === name)!;
+    await waitFor(() => expect(within(page).getAllByTestId('team-member-grid-tile')).toHaveLength(shown.members.length));
+    // the strip always acts on the user's own team, of which the demo is the captain
+    expect(within(page).getByTestId('team-action-bottom-sheet')).toHaveTextContent('CSAPATOM ELHAGYÁSA');
+    expect(within(page).getByRole('button', { name: 'Csapat szerkesztése' })).toBeInTheDocument();
+    expect(nav.routes).toHaveLength(2);
+  });
+});

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { APIException } from '../../api_requests/API_exception';
@@ -16,7 +16,7 @@ import { platform } from '../../platform';
 import { TEXT_GREY } from '../../theme';
 import { useNavigator, useRouteStatus } from '../../toolkit';
 import { MainAppBar } from '../widgets/app_bars/main_app_bar';
-import { CompetitionTeamRegistrationPage } from '../widgets/competition/competition_pages';
+import { CompetitionTeamPage, CompetitionTeamRegistrationPage } from '../widgets/competition/competition_pages';
 import { deleteImageFromCache } from '../widgets/image/image_cache';
 import { MyNetworkImage } from '../widgets/image/my_network_image';
 import { TeamListTile } from '../widgets/team_related/team_list_tile';
@@ -59,7 +59,8 @@ export function CompetitionPage({ competition, organization, stat, team }: Compe
   const navigator = useNavigator();
   const route = useRouteStatus();
   const [loaded, setLoaded] = useState<Loaded>({ status: 'loading' });
-  const [busy, setBusy] = useState(false);
+  // A ref, not state: a second tap in the same moment would still read the old state.
+  const opening = useRef(false);
   useEffect(() => {
     // a picture changed on the server shows anew
     if (team?.avatar) void deleteImageFromCache(team.avatar);
@@ -80,19 +81,19 @@ export function CompetitionPage({ competition, organization, stat, team }: Compe
 
   // A tapped team is loaded first; one that cannot be loaded (or is refused as id 0) opens nothing.
   const openTeam = async (record: TeamTopListRecord) => {
-    if (busy) return;
-    setBusy(true);
+    if (opening.current) return;
+    opening.current = true;
     try {
       if (!record.team.loaded) await record.team.reload();
       if (!route.isMounted()) return;
       if (record.team.id === 0) throw new Error('The team was refused.');
-      // the team page of the teams work; until it is built the route's placeholder stands in
-      void navigator.pushNamed('team', { competition, organization, team: record.team, stat });
+      // taps wait until the team page has been left
+      await navigator.push(() => <CompetitionTeamPage competition={competition} organization={organization} record={record} ownTeam={team} />);
     } catch (e) {
       debugPrint(`The team did not open: ${String(e)}`);
       if (route.isMounted()) notify(null, TEAM_OPEN_FAILED);
     } finally {
-      setBusy(false);
+      opening.current = false;
     }
   };
 

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { ColorHandler } from '../../helpers/color_handler';
+import { TextTransformer } from '../../helpers/text_transformer';
 import type { Competition } from '../../models/competition';
 import type { CompetitionUserStat } from '../../models/competition_user_stat';
 import type { Organization } from '../../models/organization';
@@ -86,7 +87,8 @@ export function CompetitionDefaultTeamPage({ competition, organization, team, st
 }
 
 export function organizationSubtitle(team: Team, stat: CompetitionUserStat): string {
-  return `${team.size ?? 0} fő  |  ${stat.teamPoints ?? 0} lépés`;
+  const points = TextTransformer.localizeNumber(String(stat.teamPoints ?? 0));
+  return `${team.size ?? 0} fő  |  ${points} lépés`;
 }
 
 export function CompetitionOrganizationAppBar({ competition, organization, team, stat }: CompetitionDefaultTeamPageProps) {

@@ -11,7 +11,7 @@ import { fakePickedImage } from '../../platform/testing';
 import { useInProcessBackend } from '../../test_support/in_process_backend';
 import { Navigator, Providers, SnackBarHost, hideSnackBar, provide, useNavigator, type NavigatorController } from '../../toolkit';
 import { GALLERY_BUTTON_LABEL, OWN_PICTURE_LABEL } from '../widgets/form_elements/avatar_option_list';
-import { CREATE_LABEL, CompetitionTeamRegistrationPage, JOIN_LABEL, NAME_REQUIRED, SKIP_LABEL } from './competition_team_registration_page';
+import { CREATE_LABEL, CompetitionTeamRegistrationPage, JOIN_LABEL, LEAVE_CHALLENGE_LABEL, NAME_REQUIRED, SKIP_LABEL } from './competition_team_registration_page';
 
 const userEvent = userEventLib.setup({ delay: null });
 const TESTER = 1002;
@@ -35,11 +35,11 @@ afterEach(() => {
   act(() => hideSnackBar());
 });
 
-async function show() {
+async function show(organizationId = 21) {
   await backend.signIn('teszt@korvana.hu');
   const user = new CurrentUser();
   user.id = TESTER;
-  const organization = await getOrganization(21);
+  const organization = await getOrganization(organizationId);
   render(
     <Providers entries={[provide(CurrentUser, () => user)]}>
       <Navigator routes={{ start: () => <Start />, main: () => <div data-testid="page-main" />, welcome: () => <div /> }} initialRoute="start" browserBack={false} />
@@ -110,9 +110,51 @@ describe('creating a team in a challenge', () => {
     expect(joins().map((r) => r.path)).toEqual(['/api/v2/org/21/teams/2101/members']);
   });
 
+  it('an organisation without teams invites to make one, in the challenge\'s own words', async () => {
+    await show(24);
+    expect(await screen.findByText('Ebben a szervezetben még nincsenek osztályok. Hozz létre egyet!')).toBeInTheDocument();
+  });
+
   it('"KIHAGYÁS" leaves the page under the home page', async () => {
     await show();
     await userEvent.click(screen.getByRole('button', { name: SKIP_LABEL }));
     await waitFor(() => expect(stack()).toEqual(['start', 'page', 'main']));
+  });
+});
+
+describe('leaving a challenge that ranks no organisations', () => {
+  const COMPANIES = 4;
+  const CODING_FIRM = 43;
+  const leaves = () => backend.app.state.requests.filter((r) => r.method === 'DELETE' && r.path === `/api/v2/comp/${COMPANIES}/users/${TESTER}`);
+  const listAsks = () => backend.requestsTo(`/users/${TESTER}/comps`);
+
+  async function showCompanies() {
+    competition = (await getCompetitions()).find((c) => c.id === COMPANIES)!;
+    await show(CODING_FIRM);
+    expect(screen.queryByRole('button', { name: /VÁLTOK$/ })).toBeNull();
+    return screen.getByRole('button', { name: LEAVE_CHALLENGE_LABEL.toLocaleUpperCase('hu-HU') });
+  }
+
+  it('a double press leaves once, hides the challenge, asks the list afresh and goes home alone', async () => {
+    const button = await showCompanies();
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await waitFor(() => expect(stack()).toEqual(['main']));
+    expect(leaves()).toHaveLength(1);
+    expect(listAsks().map((r) => r.cacheControl)).toEqual(['no-cache']);
+    expect(await competition.isVisibleToUser(TESTER)).toBe(false);
+  });
+
+  it('a refused leave shows the message, stays, and a later press sends again', async () => {
+    await backend.control('/__test/fail', { method: 'DELETE', path: `/api/v2/comp/${COMPANIES}/users/${TESTER}`, status: 422, body: { errorMessage: 'Most nem lehet kilépni.' } });
+    const button = await showCompanies();
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(await screen.findByText('Most nem lehet kilépni.')).toBeInTheDocument();
+    expect(stack()).toEqual(['start', 'page']);
+    expect(leaves()).toHaveLength(1);
+    fireEvent.click(button);
+    await waitFor(() => expect(stack()).toEqual(['main']));
+    expect(leaves()).toHaveLength(2);
   });
 });

@@ -26,6 +26,7 @@ import { MyNetworkImage } from '../widgets/image/my_network_image';
 import { leaveChallenge } from '../widgets/team_related/team_action_bottom_sheet';
 import { OrganizationTeamPicker } from '../widgets/team_related/team_list_tile';
 import { tileAsset } from '../widgets/tiles/tile_style';
+import { useOneAtATime } from '../widgets/utils/use_one_at_a_time';
 
 export const SKIP_LABEL = 'KIHAGYÁS';
 export const CREATE_LABEL = 'LÉTREHOZÁS';
@@ -94,7 +95,7 @@ export function CompetitionTeamRegistrationPage({ competition, organization }: C
     if (route.isActive()) goHome(navigator);
   };
 
-  const leave = async () => {
+  const leave = useOneAtATime(async () => {
     const userId = readProvider(container, CurrentUser).id;
     try {
       await leaveChallenge(competition, userId);
@@ -103,7 +104,7 @@ export function CompetitionTeamRegistrationPage({ competition, organization }: C
       return;
     }
     if (route.isActive()) goHome(navigator);
-  };
+  });
 
   const blurOutside = (e: PointerEvent) => {
     if ((e.target as HTMLElement).tagName === 'INPUT') return;
@@ -167,7 +168,7 @@ export function CompetitionTeamRegistrationPage({ competition, organization }: C
             {`${competition.word('organization_acc', 'szervezetet')} VÁLTOK`.toLocaleUpperCase('hu-HU')}
           </ButtonBase>
         ) : (
-          <ButtonBase sx={textButton} onClick={() => void leave()}>
+          <ButtonBase sx={textButton} onClick={leave}>
             {LEAVE_CHALLENGE_LABEL.toLocaleUpperCase('hu-HU')}
           </ButtonBase>
         )}

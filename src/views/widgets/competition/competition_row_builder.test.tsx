@@ -101,7 +101,7 @@ describe('CompetitionRowBuilder against the stand-in', () => {
     expect(row(2)).toHaveAttribute('data-view', 'row');
     expect(within(row(2)).getByTestId('organization-tile')).toHaveTextContent('HEGYVIDÉKI GIMNÁZIUM');
     // Through an organisation with teams but without a team yet: the way to one.
-    expect(within(row(2)).getByRole('button', { name: 'Osztályok' })).toBeInTheDocument();
+    expect(within(row(2)).getByRole('button', { name: /^osztályok$/i })).toBeInTheDocument();
     expect(within(row(2)).getByTestId('round-trip-progress')).toBeInTheDocument();
   });
 

@@ -17,7 +17,14 @@ const userEvent = userEventLib.setup({ delay: null });
 const DEMO = 1001;
 const PICTURE = fakePickedImage([137, 80, 78, 71, 7, 7]);
 const PICTURE_TEXT = bytesToBase64(PICTURE.bytes);
-const backend = useInProcessBackend();
+/** Set by a test: a PATCH of the team loses the connection. */
+let offline = false;
+const backend = useInProcessBackend({
+  intercept: async (url, init, toApp) => {
+    if (offline && init.method === 'PATCH') throw new TypeError('fetch failed');
+    return toApp(url, init);
+  },
+});
 let nav: NavigatorController;
 let competition: Competition;
 
@@ -32,6 +39,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   act(() => hideSnackBar());
+  offline = false;
 });
 
 async function show({ nameless = false } = {}) {
@@ -111,11 +119,14 @@ describe('the captain\'s team editor', () => {
     expect(backend.requestsTo('/catalog/avatars')).toHaveLength(1);
   });
 
-  it('a refused edit keeps the dialog open with the message', async () => {
-    await backend.control('/__test/fail', { method: 'PATCH', path: '/api/v2/org/61/teams/6101', status: 422, body: { errorMessage: 'Foglalt név.' } });
+  it.each([
+    ['refused', async () => backend.control('/__test/fail', { method: 'PATCH', path: '/api/v2/org/61/teams/6101', status: 422, body: { errorMessage: 'Foglalt név.' } }), 'Foglalt név.'],
+    ['without an answer', async () => void (offline = true), 'Nincs internetkapcsolat.'],
+  ])('an edit %s keeps the dialog open with the message', async (_c, fail, message) => {
+    await fail();
     await show();
     await userEvent.click(screen.getByRole('button', { name: SAVE_LABEL }));
-    expect(await screen.findByText('Foglalt név.')).toBeInTheDocument();
+    expect(await screen.findByText(message)).toBeInTheDocument();
     expect(stack()).toEqual(['start', 'dialog']);
   });
 });

@@ -2,10 +2,10 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import { useEffect, useRef, useState } from 'react';
-import { APIException } from '../../../api_requests/API_exception';
 import { getAllAvatars } from '../../../api_requests/get/get_all_avatars';
 import { editTeam } from '../../../api_requests/patch/edit_team';
 import { notify } from '../../../helpers/notify';
+import { failureMessage } from '../competition/failure_message';
 import type { Avatar } from '../../../models/avatar';
 import type { Competition } from '../../../models/competition';
 import type { Team } from '../../../models/team';
@@ -82,8 +82,7 @@ export function EditCompetitionTeamModal({ competition, team, color }: { competi
       await team.reload();
       if (picture !== null || avatarId !== null) await deleteImageFromCache(team.avatar);
     } catch (e) {
-      if (!(e instanceof APIException)) throw e;
-      if (route.isActive()) notify(route, e.message);
+      if (route.isActive()) notify(route, failureMessage(e));
       return;
     }
     if (!route.isActive()) return;

@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useRef } from 'react';
 import IconButton from '@mui/material/IconButton';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { APIException } from '../../../api_requests/API_exception';
@@ -19,6 +18,7 @@ import { goHome } from '../app_bars/main_app_bar';
 import { CompetitionRegistrationModal } from '../competition/competition_registration_modal';
 import { failureMessage } from '../competition/failure_message';
 import { tileAsset } from '../tiles/tile_style';
+import { useOneAtATime } from '../utils/use_one_at_a_time';
 import { EditCompetitionTeamModal } from './edit_competition_team_modal';
 import { isCaptainOf } from './team_actions';
 
@@ -82,22 +82,17 @@ function useLeave(leave: (userId: number) => Promise<void>, onRefused: (route: R
   const navigator = useNavigator();
   const route = useRouteStatus();
   const container = useProviderContainer();
-  const running = useRef(false);
-  const run = async () => {
-    if (running.current) return;
-    running.current = true;
+  return useOneAtATime(async () => {
     try {
       await leave(readProvider(container, CurrentUser).id);
     } catch (e) {
-      if (!(e instanceof APIException)) throw e;
-      if (route.isActive()) onRefused(route, e);
+      if (!route.isActive()) return;
+      if (e instanceof APIException) onRefused(route, e);
+      else notify(route, failureMessage(e));
       return;
-    } finally {
-      running.current = false;
     }
     if (route.isActive()) goHome(navigator);
-  };
-  return () => void run();
+  });
 }
 
 function LeaveTeamDialog({ organization, team, color }: { organization: Organization; team: Team; color: string }) {

@@ -19,7 +19,14 @@ import {
 } from './team_actions';
 import { DONE_MESSAGE, TeamMembers, handoverLabel, removalLabel } from './team_members';
 
-const backend = useInProcessBackend();
+/** Set by a test: calls it matches lose the connection. */
+let offline: ((method: string, path: string) => boolean) | null = null;
+const backend = useInProcessBackend({
+  intercept: async (url, init, toApp) => {
+    if (offline?.(init.method ?? 'GET', new URL(url).pathname)) throw new TypeError('fetch failed');
+    return toApp(url, init);
+  },
+});
 let nav: NavigatorController;
 let team: Team;
 let user: CurrentUser;
@@ -86,6 +93,7 @@ beforeEach(() => {
 afterEach(() => {
   act(() => hideSnackBar());
   vi.useRealTimers();
+  offline = null;
 });
 
 describe('team actions by role', () => {
@@ -211,5 +219,35 @@ describe('TeamInvitationCode', () => {
     await waitFor(() => expect(backend.requestsTo('/org/0/teams/7/code')).toHaveLength(1));
     await settle();
     expect(screen.queryAllByTestId('code-box').map((b) => b.textContent).join('')).toBe(shown);
+  });
+});
+
+describe('a team action that gets no answer', () => {
+  const NO_CONNECTION = 'Nincs internetkapcsolat.';
+  it.each<[string, { email: string; uid: number }, string, () => Promise<HTMLElement>, string]>([
+    ['an invitation', MEMBER, 'POST', async () => {
+      const modal = await openModal();
+      await userEvent.type(within(modal).getByLabelText(INVITE_HINT), 'uj.tag@pelda.hu');
+      return within(modal).getByRole('button', { name: INVITE_BUTTON_LABEL });
+    }, 'team-action-modal'],
+    ['leaving', MEMBER, 'DELETE', async () => within(await openModal()).getByRole('button', { name: LEAVE_LABEL.toLocaleUpperCase('hu-HU') }), 'team-action-modal'],
+    ['deleting the team', CAPTAIN_ALONE, 'DELETE', async () => {
+      fireEvent.click(within(await openModal()).getByRole('button', { name: DELETE_LABEL.toLocaleUpperCase('hu-HU') }));
+      return screen.findByRole('button', { name: 'Igen' });
+    }, 'dialog'],
+  ])('%s tells the lost connection and keeps its view open for another press', async (_c, account, method, open, view) => {
+    await show(account);
+    const teamId = team.id;
+    const press = await open();
+    offline = (m, path) => m === method && path.startsWith('/api/v2/org/0/teams/');
+    fireEvent.click(press);
+    expect(await screen.findByText(NO_CONNECTION)).toBeInTheDocument();
+    if (view === 'team-action-modal') expect(screen.getByTestId(view)).toBeInTheDocument();
+    else expect(screen.getByText(DELETE_TITLE)).toBeInTheDocument();
+    if (method === 'POST') expect(screen.getByLabelText(INVITE_HINT)).toHaveValue('uj.tag@pelda.hu');
+    expect(team.id).toBe(teamId);
+    offline = null;
+    fireEvent.click(press);
+    await waitFor(() => expect(stack()).toEqual(['main']));
   });
 });

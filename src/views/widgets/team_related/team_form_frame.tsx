@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { APIException } from '../../../api_requests/API_exception';
 import { notify } from '../../../helpers/notify';
+import { failureMessage } from '../competition/failure_message';
 import { CurrentUser } from '../../../models/current_user';
 import { Team } from '../../../models/team';
 import { readProvider, useNavigator, useProviderContainer, useRouteStatus, type RouteStatus } from '../../../toolkit';
@@ -21,7 +22,7 @@ export function reportTeamActionFailure(e: APIException, route: RouteStatus): vo
 
 /**
  * A team action of the main competition: send, then bring the app-wide team up to date.
- * A refusal is the usual failure; false when it failed or the view has gone.
+ * A refusal is the usual failure, a lost connection a message; false when it failed or the view has gone.
  */
 export async function runTeamAction(
   route: RouteStatus,
@@ -33,8 +34,10 @@ export async function runTeamAction(
     if (!route.isActive()) return false;
     await reload();
   } catch (e) {
-    if (!(e instanceof APIException)) throw e;
-    if (route.isActive()) reportTeamActionFailure(e, route);
+    if (!route.isActive()) return false;
+    // without an answer the dialog stays, with what was typed, and says why
+    if (e instanceof APIException) reportTeamActionFailure(e, route);
+    else notify(route, failureMessage(e));
     return false;
   }
   return route.isActive();

@@ -15,7 +15,14 @@ import { DefaultTeamActionBottomSheet, TeamActionBottomSheet } from './team_acti
 import { TeamMemberGrid, UserRanking, gridTiles } from './team_member_grid';
 
 const DEMO = 1001;
-const backend = useInProcessBackend();
+/** Set by a test: every DELETE loses the connection. */
+let offline = false;
+const backend = useInProcessBackend({
+  intercept: async (url, init, toApp) => {
+    if (offline && init.method === 'DELETE') throw new TypeError('fetch failed');
+    return toApp(url, init);
+  },
+});
 let nav: NavigatorController;
 let competitions: Map<number, Competition>;
 
@@ -26,6 +33,7 @@ beforeEach(async () => {
 afterEach(() => {
   act(() => hideSnackBar());
   vi.useRealTimers();
+  offline = false;
 });
 
 function Home({ children }: { children: ReactNode }) {
@@ -124,6 +132,22 @@ describe('TeamMemberGrid against the stand-in', () => {
     expect(await screen.findByText(text)).toBeInTheDocument();
   });
 
+  it.each([
+    ['the avatar', (tile: HTMLElement) => within(tile).getByTestId('user-avatar-disc')],
+    ['the points', (tile: HTMLElement) => within(tile).getByText(/\d \d{3}/)],
+  ])('a tap on %s of a tile opens one member popup, which asks the badges once', async (_c, part) => {
+    await showGrid(6101);
+    const tiles = await screen.findAllByTestId('team-member-grid-tile');
+    const own = tiles.find((t) => t.textContent?.includes('ANNASÉTÁL'))!;
+    const before = backend.requestsTo(`/users/${DEMO}/badges`).length;
+    fireEvent.click(part(own));
+    await screen.findByTestId('team-member-popup');
+    await waitFor(() => expect(backend.requestsTo(`/users/${DEMO}/badges`).length).toBeGreaterThan(before));
+    expect(screen.getAllByTestId('team-member-popup')).toHaveLength(1);
+    expect(stack()).toEqual(['main', 'dialog']);
+    expect(backend.requestsTo(`/users/${DEMO}/badges`)).toHaveLength(before + 1);
+  });
+
   it('a long press on another member opens the report sheet; on the own tile nothing', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     await showGrid(6101);
@@ -156,14 +180,17 @@ describe('the bottom strips', () => {
     expect(screen.queryByRole('button', { name: 'Csapat szerkesztése' }) !== null).toBe(settings);
   });
 
-  it('a refused team leave keeps the dialog and tells why', async () => {
+  it.each([
+    ['refused', async () => backend.control('/__test/fail', { method: 'DELETE', path: '/api/v2/org/61/teams/6101/members/1003', status: 422, body: { errorMessage: 'Most nem lehet.' } }), 'Most nem lehet.'],
+    ['without an answer', async () => void (offline = true), 'Nincs internetkapcsolat.'],
+  ])('a team leave %s keeps the dialog and tells why', async (_c, fail, message) => {
     const own = await getTeam({ organizationId: 61, teamId: 6101 });
     const org = await getOrganization(61);
-    await backend.control('/__test/fail', { method: 'DELETE', path: '/api/v2/org/61/teams/6101/members/1003', status: 422, body: { errorMessage: 'Most nem lehet.' } });
+    await fail();
     await show(1003, 'szabo@korvana.hu', <TeamActionBottomSheet competition={competitions.get(6)!} organization={org} team={own} color="#0E7C86" />);
     fireEvent.click(screen.getByRole('button', { name: 'CSAPATOM ELHAGYÁSA' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Kilépek' }));
-    expect(await screen.findByText('Most nem lehet.')).toBeInTheDocument();
+    expect(await screen.findByText(message)).toBeInTheDocument();
     expect(stack()).toEqual(['main', 'dialog']);
   });
 

@@ -16,6 +16,7 @@ import { BadgeIcon } from '../badges/badge_icon';
 import { MyAlertDialog } from '../dialogs/my_alert_dialog';
 import { UserAvatar } from '../image/user_avatar';
 import { showReportUserBottomModal } from '../profile/report_user';
+import { FitText } from '../tiles/fit_text';
 import { tileAsset } from '../tiles/tile_style';
 import { LoadingIndicator } from '../utils/loading_indicator';
 import { tolerantPoints } from './weekly_team_stat';
@@ -148,6 +149,10 @@ export function TeamMemberGridTile(props: GridTile & { challengeColor: string })
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
   };
+  const tap = () => {
+    if (longPressed.current) return;
+    openPopup();
+  };
   const text = ColorHandler.toCss(textColor);
   return (
     <Box
@@ -165,18 +170,18 @@ export function TeamMemberGridTile(props: GridTile & { challengeColor: string })
       onPointerUp={clear}
       onPointerLeave={clear}
       onContextMenu={(e) => e.preventDefault()}
-      onClick={() => {
-        if (longPressed.current) return;
-        openPopup();
-      }}
+      onClick={tap}
       sx={{ bgcolor: ColorHandler.toCss(tileColor), color: text, fontFamily: FONT_FAMILY, display: 'flex', flexDirection: 'column', alignItems: 'center', pt: '8px', cursor: 'pointer', userSelect: 'none' }}
     >
-      <Box sx={{ border: '2px solid #FFFFFF', borderRadius: '50%' }}>
-        <UserAvatar image={member.avatar} radius={26} backgroundColor={challengeColor} onTap={openPopup} />
+      {/* the avatar's own tap is the tile's: it goes no further, or the popup would open twice */}
+      <Box onClick={(e) => e.stopPropagation()} sx={{ border: '2px solid #FFFFFF', borderRadius: '50%' }}>
+        <UserAvatar image={member.avatar} radius={26} backgroundColor={challengeColor} onTap={tap} />
       </Box>
-      <Box sx={{ fontSize: 12, fontWeight: 800, mt: '4px', maxWidth: '100%', px: '4px', boxSizing: 'border-box', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-        {(nick ?? ANONYMOUS).toLocaleUpperCase('hu-HU')}
-        {isCaptain ? CAPTAIN_MARK : ''}
+      <Box data-testid="team-member-nick" sx={{ mt: '4px', width: '100%', px: '4px', boxSizing: 'border-box' }}>
+        <FitText fontSize={12} fontWeight={800} color={text}>
+          {(nick ?? ANONYMOUS).toLocaleUpperCase('hu-HU')}
+          {isCaptain ? CAPTAIN_MARK : ''}
+        </FitText>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', fontSize: 12, fontWeight: 700, minHeight: 18 }}>
         {points !== null && (

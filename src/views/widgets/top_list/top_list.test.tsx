@@ -97,6 +97,25 @@ describe('TopList', () => {
     expect(longPress(screen.getAllByTestId('top-list-row')[0]!)).toBe(true);
   });
 
+  it.each([
+    ['a tap on the picture', (row: HTMLElement) => row.querySelector('button')!, false, 1],
+    ['a tap on the name', (row: HTMLElement) => screen.getByText('Gyalogló 1'), false, 1],
+    ['a long press on the picture', (row: HTMLElement) => row.querySelector('button')!, true, 0],
+  ])('%s of a person\'s row: the public card once, or after a long press the report sheet alone', (_c, part, long, cards) => {
+    vi.useFakeTimers();
+    show({ records: rows(['1', '2', '3', '7']), type: TopListType.individual, showAvatars: true });
+    const target = part(screen.getAllByTestId('top-list-row')[0]!);
+    if (long) {
+      fireEvent.pointerDown(target);
+      act(() => void vi.advanceTimersByTime(2000));
+      fireEvent.pointerUp(target);
+    }
+    fireEvent.click(target);
+    act(() => void vi.advanceTimersByTime(50));
+    expect(screen.queryAllByTestId('top-list-user-card')).toHaveLength(cards);
+    if (long) expect(document.querySelectorAll('[data-overlay-kind]')).toHaveLength(1);
+  });
+
   describe('a long list', () => {
     // The browser's observer, which jsdom lacks: each blank reports through `near`.
     const watched = new Map<Element, (entries: { isIntersecting: boolean }[]) => void>();

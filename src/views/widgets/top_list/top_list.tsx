@@ -275,7 +275,11 @@ export function TopListRow({ record, tint, highlightColor, color, isViewer, type
   const longPressed = useRef(false);
   const personal = type === TopListType.individual && !record.isSum;
   const textColor = isViewer ? '#FFFFFF' : '#000000';
-  const tap = personal ? () => showTopListUserCard(navigator, record.id) : undefined;
+  const tap = personal
+    ? () => {
+        if (!longPressed.current) showTopListUserCard(navigator, record.id);
+      }
+    : undefined;
 
   const pressStart = () => {
     longPressed.current = false;
@@ -296,9 +300,7 @@ export function TopListRow({ record, tint, highlightColor, color, isViewer, type
       role="listitem"
       data-testid={isViewer ? 'top-list-viewer-row' : record.isSum ? 'top-list-sum-row' : 'top-list-row'}
       data-rank={record.rank}
-      onClick={() => {
-        if (!longPressed.current) tap?.();
-      }}
+      onClick={tap}
       onPointerDown={pressStart}
       onPointerUp={pressEnd}
       onPointerLeave={pressEnd}
@@ -322,7 +324,8 @@ export function TopListRow({ record, tint, highlightColor, color, isViewer, type
         {record.rankChange !== null && record.rankChange !== 0 && <RankChip change={record.rankChange} />}
       </Box>
       {showAvatar ? (
-        <Box sx={{ flex: 'none' }}>
+        // the picture's own tap is the row's: it goes no further, or the card would open twice
+        <Box onClick={(e) => e.stopPropagation()} sx={{ flex: 'none' }}>
           <UserAvatar image={record.avatar} radius={20} backgroundColor={css(color)} onTap={tap} label={record.name} />
         </Box>
       ) : (
