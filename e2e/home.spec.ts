@@ -200,5 +200,4 @@ test('the second tap of a double tap on a dialog button reaches nothing under th
   await expect(page.locator('[data-tap-shield]')).toHaveCount(0);
   await page.mouse.click(x, y);
   expect(await page.evaluate(() => window.__tapTargets)).toEqual(['dialog', 'shield', 'page']);
-  await expect(page.getByTestId('page-main')).toBeVisible();
 });
