@@ -248,7 +248,7 @@ export function TeamMemberPopup({ member, position, points, challengeColor }: { 
             earned.length > 0 && (
               <Box sx={{ display: 'flex', gap: '6px', overflowX: 'auto', maxWidth: '100%', mt: '8px' }}>
                 {earned.map((b) => (
-                  <BadgeIcon key={b.id} badge={b} height={48} />
+                  <BadgeIcon key={b.id} badge={b} height={60} countMarkSize={20} />
                 ))}
               </Box>
             )
