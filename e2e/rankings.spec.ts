@@ -64,6 +64,9 @@ test('the ranking from the position tile, with chips and a stage step, and the l
   await page.waitForTimeout(1300);
   await league.getByTestId('league-relegation-bar').scrollIntoViewIfNeeded();
   await expect(league.getByTestId('league-relegation-bar')).toBeInViewport();
+  // the ladder stays in sight while the ranking below it scrolls
+  await league.getByText('További információ').last().scrollIntoViewIfNeeded();
+  await expect(league.locator('[data-testid="league-ladder-tile"][data-own="true"]')).toBeInViewport();
   await shoot(page, 'league-lower', testInfo);
 });
 

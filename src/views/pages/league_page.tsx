@@ -293,8 +293,13 @@ export function LeaguePage({ leagueMetadata }: LeaguePageProps) {
         <ErrorScreen message={UNKNOWN_LEAGUE} />
       ) : (
         <>
-          <Ladder list={list.value} league={league} />
-          <LeagueTable metadata={metadata.value} league={league} />
+          <Box sx={{ flex: 'none' }}>
+            <Ladder list={list.value} league={league} />
+          </Box>
+          {/* the ladder stays in sight; only the ranking below it scrolls */}
+          <Box data-testid="league-ranking" sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overflowX: 'hidden', display: 'flex', flexDirection: 'column' }}>
+            <LeagueTable metadata={metadata.value} league={league} />
+          </Box>
         </>
       );
   }
