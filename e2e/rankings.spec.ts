@@ -129,6 +129,16 @@ test('the organisation ranking of a challenge without organisation contest', asy
   await expect(ranking.getByTestId('organization-heading')).toContainText('Kódkert Informatika Kft.', { ignoreCase: true });
   await expect(ranking.getByTestId('top-list-viewer-row')).toBeVisible();
   await shoot(page, 'organization-ranking', testInfo);
+
+  // the members' ranking has pictures; its sum row keeps their space, so its name stands in the names' column
+  await ranking.getByRole('button', { name: /egyéni helyezések/i }).click();
+  await expect(ranking.getByTestId('top-list-viewer-row')).toContainText('TesztPeti');
+  const nameLeft = (row: ReturnType<typeof ranking.getByTestId>, name: string) =>
+    row.getByText(name, { exact: true }).evaluate((el) => el.getBoundingClientRect().left);
+  const sum = ranking.getByTestId('top-list-sum-row');
+  await expect(sum).toContainText('Összesen');
+  expect(await nameLeft(sum, 'Összesen')).toBeCloseTo(await nameLeft(ranking.getByTestId('top-list-viewer-row'), 'TesztPeti'), 0);
+  await shoot(page, 'organization-ranking-members', testInfo);
 });
 
 test('the team ranking from the team page\'s rank tile, the own team highlighted, overall and back', async ({ page, backend }, testInfo) => {

@@ -26,6 +26,7 @@ const ROW_TINT: Color = 0xeeeeeeee;
 const UP_GREEN = '#31A836';
 const DOWN_RED = '#D6453D';
 const LONG_PRESS_MS = 500;
+const AVATAR_RADIUS = 20;
 
 const css = (c: Color) => ColorHandler.toCss(c);
 
@@ -173,6 +174,7 @@ export function TopList({
           isViewer={isViewer}
           type={type ?? null}
           showAvatar={showAvatars && !record.isSum}
+          keepAvatarSpace={showAvatars}
           pointsText={pointsText}
         />
       );
@@ -264,12 +266,14 @@ export interface TopListRowProps {
   isViewer: boolean;
   type: TopListType | null;
   showAvatar: boolean;
+  /** A row without its picture in a list of pictures (the sum row) keeps the picture's width. */
+  keepAvatarSpace?: boolean;
   pointsText?: (record: TopListRecord) => string;
   ref?: React.Ref<HTMLDivElement>;
 }
 
 /** One line of a ranking: rank with its change, picture, name with label, points. */
-export function TopListRow({ record, tint, highlightColor, color, isViewer, type, showAvatar, pointsText = defaultPointsText, ref }: TopListRowProps) {
+export function TopListRow({ record, tint, highlightColor, color, isViewer, type, showAvatar, keepAvatarSpace = false, pointsText = defaultPointsText, ref }: TopListRowProps) {
   const navigator = useNavigator();
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const longPressed = useRef(false);
@@ -326,10 +330,10 @@ export function TopListRow({ record, tint, highlightColor, color, isViewer, type
       {showAvatar ? (
         // the picture's own tap is the row's: it goes no further, or the card would open twice
         <Box onClick={(e) => e.stopPropagation()} sx={{ flex: 'none' }}>
-          <UserAvatar image={record.avatar} radius={20} backgroundColor={css(color)} onTap={tap} label={record.name} />
+          <UserAvatar image={record.avatar} radius={AVATAR_RADIUS} backgroundColor={css(color)} onTap={tap} label={record.name} />
         </Box>
       ) : (
-        <Box sx={{ width: 8, flex: 'none' }} />
+        <Box sx={{ width: keepAvatarSpace ? AVATAR_RADIUS * 2 : 8, flex: 'none' }} />
       )}
       <Box sx={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 600, overflowWrap: 'anywhere' }}>
         {record.name}
