@@ -4,9 +4,6 @@ import Collapse from '@mui/material/Collapse';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { useState, type ReactNode } from 'react';
-import { isConnectionError } from '../../../api_requests/network_errors';
-import { HealthSyncException } from '../../../exceptions/health_sync_exception';
-import { NO_CONNECTION_MESSAGE } from '../../../helpers/report_failure';
 import { BRAND_RED, FONT_FAMILY, TEXT_GREY } from '../../../theme';
 import { LoadingIndicator } from '../utils/loading_indicator';
 import { MyTooltip } from '../utils/my_tooltip';
@@ -87,13 +84,4 @@ export function ArchiveBody<T>({ load, emptyText, isEmpty, children }: {
   if (load.status === 'failed') return text(load.message);
   if (isEmpty(load.value)) return text(emptyText);
   return <>{children(load.value)}</>;
-}
-
-/** The text of an error for the screen. */
-export function errorText(error: unknown): string {
-  // a lost connection reads the same, also when it ended the step upload before the download
-  const cause = error instanceof HealthSyncException ? error.errors : error;
-  if (isConnectionError(cause)) return NO_CONNECTION_MESSAGE;
-  if (error instanceof Error) return error.message || String(error);
-  return String(error);
 }

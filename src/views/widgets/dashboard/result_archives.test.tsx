@@ -8,8 +8,7 @@ import { useInProcessBackend } from '../../../test_support/in_process_backend';
 import { NO_YEARLY_RESULTS_TEXT, YearlyResultArchiveListView } from '../stats/yearly_archive_list_view';
 import { APIException } from '../../../api_requests/API_exception';
 import { HEALTH_SYNC_ERROR_MESSAGE, HealthSyncException } from '../../../exceptions/health_sync_exception';
-import { NO_CONNECTION_MESSAGE } from '../../../helpers/report_failure';
-import { errorText } from './archive_section';
+import { NO_CONNECTION_MESSAGE, failureText } from '../../../helpers/report_failure';
 import { CompetitionResultArchiveListView, NO_COMPETITION_RESULTS_TEXT } from './competition_result_archive';
 import { renderPage, signedInUser } from './dashboard_test_support';
 
@@ -135,7 +134,7 @@ describe('CompetitionResultArchiveListView', () => {
   });
 });
 
-describe('errorText', () => {
+describe('failureText', () => {
   const lost = () => new TypeError('Failed to fetch');
   it.each<[string, unknown, string]>([
     ['a lost connection', lost(), NO_CONNECTION_MESSAGE],
@@ -143,7 +142,7 @@ describe('errorText', () => {
     ['a step upload whose day reads failed', new HealthSyncException([new Error('read failed')], null), HEALTH_SYNC_ERROR_MESSAGE],
     ['the backend\'s refusal', new APIException(500, 'Nem érhető el.'), 'Nem érhető el.'],
   ])('%s', (_case, error, text) => {
-    expect(errorText(error)).toBe(text);
+    expect(failureText(error)).toBe(text);
   });
 });
 
