@@ -1,5 +1,6 @@
 import { APIException } from '../api_requests/API_exception';
 import { isConnectionError } from '../api_requests/network_errors';
+import { HealthSyncException } from '../exceptions/health_sync_exception';
 import { notify } from './notify';
 
 export const NO_CONNECTION_MESSAGE = 'Nincs internetkapcsolat.';
@@ -18,4 +19,13 @@ export function reportFailure(e: unknown): boolean {
     return true;
   }
   return false;
+}
+
+/** The text of a failure for the screen. */
+export function failureText(error: unknown): string {
+  // a lost connection reads the same, also when it ended a step upload that came first
+  const cause = error instanceof HealthSyncException ? error.errors : error;
+  if (isConnectionError(cause)) return NO_CONNECTION_MESSAGE;
+  if (error instanceof Error) return error.message || String(error);
+  return String(error);
 }

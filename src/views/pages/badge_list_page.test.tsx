@@ -4,6 +4,7 @@ import { ACCOUNTS } from '../../../backend/fixtures/accounts';
 import { BADGES } from '../../../backend/fixtures/badges';
 import { CurrentUser } from '../../models/current_user';
 import { MyBadge } from '../../models/my_badge';
+import { NO_CONNECTION_MESSAGE } from '../../helpers/report_failure';
 import { useInProcessBackend } from '../../test_support/in_process_backend';
 import { Navigator, ProviderContainer, Providers, provide, type NavigatorController } from '../../toolkit';
 import { getAppNavigator } from '../../toolkit/navigator_handle';
@@ -14,7 +15,14 @@ import { BadgeListPage } from './badge_list_page';
 
 const demo = ACCOUNTS[0];
 const API = '/api/v2';
-const backend = useInProcessBackend();
+/** While set, the badge loads find no connection. */
+let offline = false;
+const backend = useInProcessBackend({
+  intercept: async (url, init, toApp) => {
+    if (offline && url.includes('/badges')) throw new TypeError('Failed to fetch');
+    return toApp(url, init);
+  },
+});
 
 let current: CurrentUser;
 let navigator: NavigatorController;
@@ -46,6 +54,7 @@ async function openList(onNewCount?: (count: Promise<number>) => void) {
 }
 
 beforeEach(async () => {
+  offline = false;
   await backend.signIn(demo.email);
 });
 
@@ -102,6 +111,13 @@ describe('BadgeListPage', () => {
     expect(await screen.findByText('A jelvények most nem érhetők el.')).toBeInTheDocument();
     const [asked] = backend.requestsTo(`/users/${demo.uid}/badges`);
     expect(asked.cacheControl).toBe(withController ? null : 'no-cache');
+  });
+
+  it('a load without connection says so in Hungarian', async () => {
+    offline = true;
+    renderApp();
+    act(() => void navigator.pushNamed('badge_list'));
+    expect(await screen.findByText(NO_CONNECTION_MESSAGE)).toBeInTheDocument();
   });
 });
 

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { getNewBadgesCount } from '../../api_requests/get/get_badge_info';
 import { getAllBadges } from '../../api_requests/get/get_badges';
 import { debugPrint } from '../../helpers/debug_print';
+import { failureText } from '../../helpers/report_failure';
 import { CurrentUser } from '../../models/current_user';
 import type { MyBadge } from '../../models/my_badge';
 import { TEXT_GREY } from '../../theme';
@@ -30,9 +31,6 @@ function callbackOf(args: unknown): NewBadgesCountCallback | undefined {
   return typeof callback === 'function' ? callback : undefined;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 type Loaded = { status: 'pending' } | { status: 'done'; badges: MyBadge[] } | { status: 'failed'; message: string };
 
@@ -59,7 +57,7 @@ export function BadgeListPage({ onNewCount }: BadgeListPageProps) {
     let live = true;
     futureBadges.then(
       (badges) => live && setLoaded({ status: 'done', badges }),
-      (e: unknown) => live && setLoaded({ status: 'failed', message: messageOf(e) }),
+      (e: unknown) => live && setLoaded({ status: 'failed', message: failureText(e) }),
     );
     return () => {
       live = false;

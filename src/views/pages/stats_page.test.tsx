@@ -10,7 +10,7 @@ import { ServerConfig } from '../../models/server_config';
 import { SportActivityRecordList } from '../../models/sport_activity_record_list';
 import { Team } from '../../models/team';
 import { useInProcessBackend } from '../../test_support/in_process_backend';
-import { Navigator, ProviderContainer, Providers, SnackBarHost, hideSnackBar, provide } from '../../toolkit';
+import { Navigator, ProviderContainer, Providers, SnackBarHost, hideSnackBar, provide, useNavigator } from '../../toolkit';
 import { getAppNavigator, type AppNavigatorHandle } from '../../toolkit/navigator_handle';
 import { ADD_ACTIVITY_BUTTON_LABEL } from '../widgets/sport_activity/add_activity_row';
 import { DELETE_RECORD_LABEL, SHOW_DELETE_LABEL } from '../widgets/sport_activity/sport_activity_record_card';
@@ -51,6 +51,16 @@ const patches = () => backend.requestsTo(`/users/${demo.uid}/steps`).filter((r) 
 const recordLoads = () => backend.requestsTo(`/users/${demo.uid}/metasteps`).filter((r) => r.method === 'GET');
 const tileNumber = (testId: string) => within(screen.getByTestId(testId)).getByText(/^[\d ]+$/).textContent;
 
+/** The wizard's stand-in: its one button goes back. */
+function SyncCheckStandIn() {
+  const navigator = useNavigator();
+  return (
+    <button type="button" data-testid="page-sync_check_page" onClick={() => navigator.pop()}>
+      vissza
+    </button>
+  );
+}
+
 function renderPage(section = new Section(7, 'Most', { from: safeSub(NOW, 10 * DAY_MS), to: new Date(2025, 5, 20, 23, 59, 59) })) {
   const container = new ProviderContainer([
     provide(CurrentUser, () => user),
@@ -62,7 +72,7 @@ function renderPage(section = new Section(7, 'Most', { from: safeSub(NOW, 10 * D
   render(
     <Providers container={container}>
       <Navigator
-        routes={{ stats: () => <StatsPage />, sync_check_page: () => <div data-testid="page-sync_check_page" /> }}
+        routes={{ stats: () => <StatsPage />, sync_check_page: () => <SyncCheckStandIn /> }}
         initialRoute="stats"
         browserBack={false}
       />
@@ -124,6 +134,28 @@ describe('StatsPage', () => {
     fireEvent.click(await screen.findByText(SYNC_BANNER_TEXT));
     await waitFor(() => expect((getAppNavigator() as AppNavigatorHandle).currentRouteName()).toBe('sync_check_page'));
     expect(recordLoads()).toHaveLength(1); // only the strip's
+  });
+
+  it.each([
+    ['fixed and uploaded there', true, null, '6 000'],
+    ['still failing there', false, SYNC_BANNER_TEXT, '0'],
+  ])('back from the sync check %s, the banner and the day tile show what the sync now gives', async (_case, fixed, banner, today) => {
+    await owner(true);
+    backend.phone.health.setDay(YESTERDAY, new Error('read failed')).setDay(TODAY, new Error('read failed'));
+    for (const held of [TODAY, YESTERDAY]) backend.app.state.stepDaysOf(demo.uid).delete(held);
+    renderPage();
+    await waitFor(() => expect(screen.getByTestId('record-strip')).toHaveAttribute('data-loaded', 'true'));
+    fireEvent.click(await screen.findByText(SYNC_BANNER_TEXT));
+    const wizard = await screen.findByTestId('page-sync_check_page');
+    if (fixed) backend.phone.health.setDay(YESTERDAY, 0).setDay(TODAY, 6000);
+    // the wizard's test upload
+    await user.healthDataController!.uploadSteps(user).catch(() => undefined);
+    fireEvent.click(wizard);
+    await waitFor(() => expect(screen.queryByTestId('page-sync_check_page')).toBeNull());
+    await waitFor(() => expect(tileNumber('today-tile')).toBe(today));
+    if (banner) expect(screen.getByText(banner)).toBeInTheDocument();
+    else expect(screen.queryByText(SYNC_BANNER_TEXT)).toBeNull();
+    expect(recordLoads()).toHaveLength(fixed ? 2 : 1);
   });
 
   it('on a section that is over, opening reloads the section and then the records, whatever the sync gave', async () => {

@@ -142,6 +142,13 @@ export function StatsPage() {
   const today = getDateString(now);
   const yesterday = getDateString(safeSub(now, DAY_MS));
   const syncFailed = user.healthDataController?.lastSyncStatus === StepSyncStatus.failed;
+  // The wizard may have fixed the sync and uploaded: the banner and the day tiles look again.
+  const openSyncCheck = async () => {
+    await navigator.pushNamed('sync_check_page');
+    if (!isShown()) return;
+    setSyncsSeen((n) => n + 1);
+    if (user.healthDataController?.lastSyncStatus === StepSyncStatus.successful) reloadRecords();
+  };
   const afterChange = () => {
     changedAtVersion.current = list.version;
     loadData().catch((e: unknown) => debugPrint(`Reloading the steps page: ${String(e)}`));
@@ -172,7 +179,7 @@ export function StatsPage() {
               <StepDataTile title="TEGNAP" subtitle="LÉPÉS" value={getDailyStepNum(yesterday)} animated={!list.isLoaded} color={TEXT_GREY} />
             </Box>
           </Box>
-          {syncFailed && <SyncBanner onTap={() => void navigator.pushNamed('sync_check_page')} />}
+          {syncFailed && <SyncBanner onTap={() => void openSyncCheck()} />}
           <AddActivityRow onSaved={afterChange} />
           <SportActivityRecordsRow key={selectedSectionId ?? section.id} onDelete={afterChange} />
           <WeeklyStepsList values={stepsByDay(list)} />

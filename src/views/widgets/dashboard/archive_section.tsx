@@ -85,9 +85,3 @@ export function ArchiveBody<T>({ load, emptyText, isEmpty, children }: {
   if (isEmpty(load.value)) return text(emptyText);
   return <>{children(load.value)}</>;
 }
-
-/** The text of an error for the screen. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || String(error);
-  return String(error);
-}

@@ -12,7 +12,8 @@ import { CompetitionOrganizationTileContent } from '../competition/competition_o
 import { RoundTripProgressIndicator } from '../competition/round_trip_progress_indicator';
 import { tileAsset, TILE_MARGIN } from '../tiles/tile_style';
 import { ArchiveDataTiles } from './archive_data_tiles';
-import { ArchiveBody, ArchiveHeading, ArchiveRow, errorText, type ArchiveLoad } from './archive_section';
+import { ArchiveBody, ArchiveHeading, ArchiveRow, type ArchiveLoad } from './archive_section';
+import { failureText } from '../../../helpers/report_failure';
 import { rankPercentageLabel } from './personal_stats_logic';
 
 export const COMPETITION_ARCHIVE_TITLE = 'KORÁBBI KIHÍVÁSAID';
@@ -105,7 +106,7 @@ export function CompetitionResultArchiveListView() {
       (e: unknown) => {
         if (client.isClosed || isAbortError(e)) return;
         debugPrint(`Loading the past challenges failed: ${String(e)}`);
-        setLoad({ status: 'failed', message: errorText(e) });
+        setLoad({ status: 'failed', message: failureText(e) });
       },
     );
     return () => client.close();

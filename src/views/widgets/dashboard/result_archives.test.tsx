@@ -6,13 +6,26 @@ import { DAY_MS, getDateString, safeSub } from '../../../helpers/date_handler';
 import { CompetitionResult, DEFAULT_COMPETITION_RESULT_COLOR } from '../../../models/competition_result';
 import { useInProcessBackend } from '../../../test_support/in_process_backend';
 import { NO_YEARLY_RESULTS_TEXT, YearlyResultArchiveListView } from '../stats/yearly_archive_list_view';
+import { APIException } from '../../../api_requests/API_exception';
+import { HEALTH_SYNC_ERROR_MESSAGE, HealthSyncException } from '../../../exceptions/health_sync_exception';
+import { NO_CONNECTION_MESSAGE, failureText } from '../../../helpers/report_failure';
 import { CompetitionResultArchiveListView, NO_COMPETITION_RESULTS_TEXT } from './competition_result_archive';
 import { renderPage, signedInUser } from './dashboard_test_support';
 
 const [demo, second, third] = ACCOUNTS;
 const API = '/api/v2';
 
-const backend = useInProcessBackend();
+/** A path whose calls find no connection while set. */
+let offlinePath: string | null = null;
+const backend = useInProcessBackend({
+  intercept: async (url, init, toApp) => {
+    if (offlinePath !== null && url.includes(offlinePath)) throw new TypeError('Failed to fetch');
+    return toApp(url, init);
+  },
+});
+beforeEach(() => {
+  offlinePath = null;
+});
 
 const RESULT = {
   compid: 5,
@@ -112,6 +125,24 @@ describe('CompetitionResultArchiveListView', () => {
     const archive = await show();
     expect(await within(archive).findByText('Nem érhető el.', { exact: true })).toBeInTheDocument();
     expect(within(archive).queryAllByTestId('archive-row')).toEqual([]);
+  });
+
+  it('says in Hungarian that the connection is lost', async () => {
+    offlinePath = `${API}/users/${demo.uid}/compperformance`;
+    const archive = await show();
+    expect(await within(archive).findByText(NO_CONNECTION_MESSAGE, { exact: true })).toBeInTheDocument();
+  });
+});
+
+describe('failureText', () => {
+  const lost = () => new TypeError('Failed to fetch');
+  it.each<[string, unknown, string]>([
+    ['a lost connection', lost(), NO_CONNECTION_MESSAGE],
+    ['a step upload that lost the connection', new HealthSyncException(lost(), null), NO_CONNECTION_MESSAGE],
+    ['a step upload whose day reads failed', new HealthSyncException([new Error('read failed')], null), HEALTH_SYNC_ERROR_MESSAGE],
+    ['the backend\'s refusal', new APIException(500, 'Nem érhető el.'), 'Nem érhető el.'],
+  ])('%s', (_case, error, text) => {
+    expect(failureText(error)).toBe(text);
   });
 });
 

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ACCOUNTS } from '../../../../backend/fixtures/accounts';
 import { HealthDataController } from '../../../controllers/health_data_controller';
 import { DAY_MS, getDateString, parseLocalDate, safeSub } from '../../../helpers/date_handler';
+import { NO_CONNECTION_MESSAGE } from '../../../helpers/report_failure';
 import { CurrentUser } from '../../../models/current_user';
 import { Section } from '../../../models/section';
 import { SportActivity } from '../../../models/sport_activity';
@@ -34,9 +35,14 @@ beforeEach(() => {
 
 /** While set, the sport uploads wait for it. */
 let uploadGate: Promise<void> | null = null;
+/** While set, the sport uploads find no connection. */
+let offline = false;
 const backend = useInProcessBackend({
   intercept: async (url, init, toApp) => {
-    if (init.method === 'POST' && url.includes('/metasteps') && uploadGate) await uploadGate;
+    if (init.method === 'POST' && url.includes('/metasteps')) {
+      if (offline) throw new TypeError('Failed to fetch');
+      if (uploadGate) await uploadGate;
+    }
     return toApp(url, init);
   },
 });
@@ -45,6 +51,7 @@ let user: CurrentUser;
 
 beforeEach(async () => {
   uploadGate = null;
+  offline = false;
   await backend.signIn(demo.email);
   user = new CurrentUser();
   user.setDataFromJson({ uid: demo.uid, nick: demo.nick });
@@ -175,6 +182,26 @@ describe('AddActivityRow saving', () => {
     expect(snack()).toBe('A percek száma 1 és 1440 közötti egész szám lehet.');
     expect(minutesField()).toHaveValue('0');
     expect(onSaved).not.toHaveBeenCalled();
+  });
+
+  it('says that the connection is lost, keeps the minutes, and saves on the next press once it is back', async () => {
+    const { onSaved } = await renderRow();
+    offline = true;
+    fireEvent.click(row().getByRole('button', { name: 'Tánc' }));
+    fireEvent.change(minutesField(), { target: { value: '15' } });
+    press();
+    await settle();
+    expect(snack()).toBe(NO_CONNECTION_MESSAGE);
+    expect(minutesField()).toHaveValue('15');
+    expect(onSaved).not.toHaveBeenCalled();
+
+    offline = false;
+    press();
+    await settle();
+    await settle();
+    expect(uploads().map((r) => JSON.parse(r.body!))).toEqual([{ date: TODAY, aid: 5, minutes: '15' }]);
+    expect(snack()).toBe(SAVED_MESSAGE);
+    expect(onSaved).toHaveBeenCalledTimes(1);
   });
 
   it('asks for patience on a second press while the first save runs, and sends once', async () => {

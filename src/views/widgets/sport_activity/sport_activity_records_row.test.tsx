@@ -2,6 +2,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ACCOUNTS } from '../../../../backend/fixtures/accounts';
 import { DAY_MS, getDateString, safeSub } from '../../../helpers/date_handler';
+import { NO_CONNECTION_MESSAGE } from '../../../helpers/report_failure';
 import { CurrentUser } from '../../../models/current_user';
 import { Section } from '../../../models/section';
 import { SportActivityRecordList } from '../../../models/sport_activity_record_list';
@@ -21,10 +22,18 @@ beforeEach(() => {
   return () => vi.useRealTimers();
 });
 
-const backend = useInProcessBackend();
+/** While set, the deletions find no connection. */
+let offline = false;
+const backend = useInProcessBackend({
+  intercept: async (url, init, toApp) => {
+    if (offline && init.method === 'DELETE') throw new TypeError('Failed to fetch');
+    return toApp(url, init);
+  },
+});
 let user: CurrentUser;
 
 beforeEach(async () => {
+  offline = false;
   await backend.signIn(demo.email);
   user = new CurrentUser();
   user.setDataFromJson({ uid: demo.uid, nick: demo.nick });
@@ -114,6 +123,24 @@ describe('SportActivityRecordsRow', () => {
     expect(metastepsCalls('GET').length).toBe(getsBefore + 1);
     expect(cards().some((c) => c.getAttribute('data-date') === daysAgo(2) && c.getAttribute('data-card-type') === 'other')).toBe(false);
     expect(onDelete).toHaveBeenCalledTimes(1);
+  });
+
+  it('says that the connection is lost and keeps the overlay for another try, reloading nothing', async () => {
+    const { onDelete } = await renderStrip();
+    const target = cards().find((c) => c.getAttribute('data-date') === daysAgo(2) && c.getAttribute('data-card-type') === 'other')!;
+    const getsBefore = metastepsCalls('GET').length;
+    offline = true;
+    fireEvent.click(within(target).getByRole('button', { name: SHOW_DELETE_LABEL }));
+    fireEvent.click(screen.getByRole('button', { name: DELETE_RECORD_LABEL }));
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(NO_CONNECTION_MESSAGE));
+    expect(screen.getByTestId('record-card-overlay')).toBeInTheDocument();
+    expect(metastepsCalls('GET').length).toBe(getsBefore);
+    expect(onDelete).not.toHaveBeenCalled();
+
+    offline = false;
+    fireEvent.click(screen.getByRole('button', { name: DELETE_RECORD_LABEL }));
+    await waitFor(() => expect(onDelete).toHaveBeenCalledTimes(1));
+    expect(metastepsCalls('DELETE').map((r) => r.status)).toEqual([204]);
   });
 
   it('collapses once loaded without a record of the section', async () => {

@@ -6,7 +6,8 @@ import { debugPrint } from '../../../helpers/debug_print';
 import { CurrentUser } from '../../../models/current_user';
 import { useProviderContainer } from '../../../toolkit';
 import { ArchiveDataTiles } from '../dashboard/archive_data_tiles';
-import { ArchiveBody, ArchiveHeading, ArchiveRow, errorText, type ArchiveLoad } from '../dashboard/archive_section';
+import { ArchiveBody, ArchiveHeading, ArchiveRow, type ArchiveLoad } from '../dashboard/archive_section';
+import { failureText } from '../../../helpers/report_failure';
 
 export const YEARLY_ARCHIVE_TITLE = 'ÉVES TELJESÍTMÉNYED';
 export const YEARLY_ARCHIVE_TOOLTIP = 'Hogy teljesítettél idén és a korábbi években? Kattints és megtudod!';
@@ -33,7 +34,7 @@ export function YearlyResultArchiveListView() {
       (e: unknown) => {
         if (isAbortError(e)) return;
         debugPrint(`Loading the yearly archive failed: ${String(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
-        if (live) setLoad({ status: 'failed', message: errorText(e) });
+        if (live) setLoad({ status: 'failed', message: failureText(e) });
       },
     );
     return () => {
