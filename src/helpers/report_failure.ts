@@ -1,9 +1,9 @@
 import { APIException } from '../api_requests/API_exception';
-import { isConnectionError } from '../api_requests/network_errors';
+import { failureMessageOf, isConnectionError, NO_CONNECTION_MESSAGE } from '../api_requests/network_errors';
 import { HealthSyncException } from '../exceptions/health_sync_exception';
 import { notify } from './notify';
 
-export const NO_CONNECTION_MESSAGE = 'Nincs internetkapcsolat.';
+export { NO_CONNECTION_MESSAGE };
 
 /**
  * Shows a failed backend call to the user: the backend's message, or the lost connection.
@@ -24,8 +24,6 @@ export function reportFailure(e: unknown): boolean {
 /** The text of a failure for the screen. */
 export function failureText(error: unknown): string {
   // a lost connection reads the same, also when it ended a step upload that came first
-  const cause = error instanceof HealthSyncException ? error.errors : error;
-  if (isConnectionError(cause)) return NO_CONNECTION_MESSAGE;
-  if (error instanceof Error) return error.message || String(error);
-  return String(error);
+  if (error instanceof HealthSyncException && isConnectionError(error.errors)) return NO_CONNECTION_MESSAGE;
+  return failureMessageOf(error);
 }
