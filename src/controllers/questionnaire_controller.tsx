@@ -165,6 +165,8 @@ export class QuestionnaireController extends ChangeNotifier {
     group.answers[getDateString(date)] = stored;
     const index = group.activeQuestionnaires.indexOf(occurrence);
     if (index >= 0) group.activeQuestionnaires.splice(index, 1);
+    // A right answer or a skip ends a quiz for every day, as the next grouping would find.
+    if (group.questionnaire.type === QuestionnaireType.quiz && stored.isValid) group.activeQuestionnaires.length = 0;
     group.notifyListeners();
     this.notifyListeners();
   }
