@@ -154,6 +154,22 @@ describe('sending, on the phone database against the stand-in', () => {
     expect(group.activeQuestionnaires.map((o) => getDateString(o.date))).toEqual(due);
   });
 
+  it('a day answered from two places at once is sent and stored once; a skip after it changes nothing', async () => {
+    const controller = new QuestionnaireController(demo.uid);
+    const group = groupOf(await controller.greenQuestionnaireGroups, GREEN_QTID);
+    const today = group.activeQuestionnaires[2];
+    const [x, y] = group.questionnaire.answers;
+    await Promise.all([
+      controller.sendAnswer(today, [x], today.date, group, demo.uid),
+      controller.sendAnswer(today, [y], today.date, group, demo.uid),
+      controller.skipQuestionnaire(today, today.date, group, demo.uid),
+    ]);
+    const sent = backend.requestsTo(`/users/${demo.uid}/greenresps`).filter((r) => r.method === 'PATCH');
+    expect(sent.map((r) => JSON.parse(r.body!)[0][1])).toEqual([x.id]);
+    expect((await storedRows()).map((r) => r.answer_id)).toEqual([x.id]);
+    expect(group.activeQuestionnaires.map((o) => o.dayLabel)).toEqual([null, 'tegnap']);
+  });
+
   it('a refused answer stores nothing and stays due', async () => {
     const controller = new QuestionnaireController(demo.uid);
     const seen = notifications(controller);

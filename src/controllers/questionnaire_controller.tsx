@@ -186,6 +186,8 @@ export class QuestionnaireController extends ChangeNotifier {
     return this.serially(async () => {
       const questionnaire = group.questionnaire;
       const isCorrect = QuestionnaireController._validateAnswer(answers, questionnaire);
+      // Answered or skipped meanwhile (the banner and its dialog can both send a day): sent once.
+      if (!group.activeQuestionnaires.includes(occurrence)) return isCorrect;
       await sender(questionnaire.type)({ userId, questionnaire, answers, date, isCorrect });
       const joined = answers.map((a) => a.id).join(',');
       await new HealthDataDbHandler().insertQuestionnaireAnswer(
@@ -206,6 +208,7 @@ export class QuestionnaireController extends ChangeNotifier {
   skipQuestionnaire(occurrence: ActiveQuestionnaire, date: Date, group: QuestionnaireGroup, userId: number): Promise<void> {
     return this.serially(async () => {
       const questionnaire = group.questionnaire;
+      if (!group.activeQuestionnaires.includes(occurrence)) return;
       await new HealthDataDbHandler().insertQuestionnaireAnswer(
         userId,
         questionnaire.qtid,
