@@ -307,11 +307,11 @@ describe('pages below the top', () => {
 });
 
 describe('tap shield', () => {
-  it.each([
+  it.each<[string, () => void, boolean]>([
     ['a page is pushed', () => void nav.pushNamed('b'), true],
-    ['a dialog closes', () => nav.pop(), true],
-    ['a page is popped (not shielded)', () => nav.pop(), false],
-  ] as const)('after %s, shielded for a moment or not', (what, step, shielded) => {
+    ['a dialog closes', () => void nav.pop(), true],
+    ['a page is popped (not shielded)', () => void nav.pop(), false],
+  ])('after %s, shielded for a moment or not', (what, step, shielded) => {
     vi.useFakeTimers();
     try {
       start();
