@@ -22,12 +22,14 @@ test('the sponsors page lists the other sponsors by category, and a logo tap rec
   expect(handOffs).toContainEqual({ kind: 'url', url: `${backend.url}/partnerek/varosi-futokor` });
 });
 
-test('the challenger\'s slogan opens the section page with its texts, messages and video', async ({ page }) => {
+test('the challenger\'s slogan opens the section page with its texts, messages and video, once for a double tap', async ({ page }) => {
   await signInThroughTheChain(page);
   await closeServerPopup(page);
-  await page.getByTestId('challenger-slogan').click();
+  // the second tap would land on the new page's own section banner
+  await page.getByTestId('challenger-slogan').dblclick();
   const section = page.getByTestId('page-section_page');
   await expect(section.getByText('Erdők, szurdokok és a Bakony legszebb kilátói.', { exact: true })).toBeVisible();
+  await expect(section).toHaveCount(1);
   await expect(section.getByTestId('section-message')).toHaveText(['A szakasz felénél jársz.']);
   // the video opens by itself shortly after the page shows
   await expect(page.getByTestId('section-video-player')).toHaveAttribute('src', /\/embed\/kvSzakasz07/);

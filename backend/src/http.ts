@@ -84,7 +84,12 @@ export function noContent(c: Context): Response {
 
 /** Scheme, host and "/api/v2" of the call, for the addresses of the pictures this backend serves. */
 export function apiBaseOfCall(c: Context): string {
-  const url = new URL(c.req.url);
+  return apiBaseOf(c.req.url);
+}
+
+/** Scheme, host and "/api/v2" of a call's address. */
+export function apiBaseOf(address: string): string {
+  const url = new URL(address);
   const at = url.pathname.indexOf('/api/v2');
   return `${url.origin}${at < 0 ? '' : url.pathname.slice(0, at + '/api/v2'.length)}`;
 }

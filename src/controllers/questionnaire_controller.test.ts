@@ -7,6 +7,7 @@ import { APIException } from '../api_requests/API_exception';
 import { HEALTH_DATA_DB_NAME, HEALTH_DATA_DB_VERSION, HealthDataDbHandler } from '../local_dbs/health_data_db_handler';
 import { Answer, Questionnaire } from '../models/questionnaire';
 import type { QuestionnaireGroup } from '../models/questionnaire_group';
+import { getDateString } from '../helpers/date_handler';
 import { platform } from '../platform';
 import { FakeJsonBox } from '../platform/testing';
 import { useInProcessBackend } from '../test_support/in_process_backend';
@@ -136,6 +137,37 @@ describe('sending, on the phone database against the stand-in', () => {
     vi.setSystemTime(new Date(NOW.getTime() + mod.QUESTIONNAIRE_RELOAD_INTERVAL_MS));
     controller.reloadQuestionnaires();
     expect(groupOf(await controller.otherQuestionnaireGroups, 22).activeQuestionnaires).toEqual([]);
+  });
+
+  it.each<[string, (group: QuestionnaireGroup) => Answer[] | null, string[]]>([
+    ['a right answer ends every day of it', (g) => g.questionnaire.answers.filter((a) => a.value === 1), []],
+    ['a skip ends every day of it', () => null, []],
+    ['a wrong answer takes only its own day off', (g) => [g.questionnaire.answers[2]], ['2025-05-19']],
+  ])('a repeated quiz on its later day: %s at once, not only on the next load', async (_, choose, due) => {
+    const controller = new QuestionnaireController(demo.uid);
+    const group = groupOf(await controller.otherQuestionnaireGroups, 22);
+    expect(group.activeQuestionnaires.map((o) => getDateString(o.date))).toEqual(['2025-05-19', '2025-05-21']);
+    const today = group.activeQuestionnaires[1];
+    const answers = choose(group);
+    if (answers === null) await controller.skipQuestionnaire(today, today.date, group, demo.uid);
+    else await controller.sendAnswer(today, answers, today.date, group, demo.uid);
+    expect(group.activeQuestionnaires.map((o) => getDateString(o.date))).toEqual(due);
+  });
+
+  it('a day answered from two places at once is sent and stored once; a skip after it changes nothing', async () => {
+    const controller = new QuestionnaireController(demo.uid);
+    const group = groupOf(await controller.greenQuestionnaireGroups, GREEN_QTID);
+    const today = group.activeQuestionnaires[2];
+    const [x, y] = group.questionnaire.answers;
+    await Promise.all([
+      controller.sendAnswer(today, [x], today.date, group, demo.uid),
+      controller.sendAnswer(today, [y], today.date, group, demo.uid),
+      controller.skipQuestionnaire(today, today.date, group, demo.uid),
+    ]);
+    const sent = backend.requestsTo(`/users/${demo.uid}/greenresps`).filter((r) => r.method === 'PATCH');
+    expect(sent.map((r) => JSON.parse(r.body!)[0][1])).toEqual([x.id]);
+    expect((await storedRows()).map((r) => r.answer_id)).toEqual([x.id]);
+    expect(group.activeQuestionnaires.map((o) => o.dayLabel)).toEqual([null, 'tegnap']);
   });
 
   it('a refused answer stores nothing and stays due', async () => {

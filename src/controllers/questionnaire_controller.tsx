@@ -165,6 +165,8 @@ export class QuestionnaireController extends ChangeNotifier {
     group.answers[getDateString(date)] = stored;
     const index = group.activeQuestionnaires.indexOf(occurrence);
     if (index >= 0) group.activeQuestionnaires.splice(index, 1);
+    // A right answer or a skip ends a quiz for every day, as the next grouping would find.
+    if (group.questionnaire.type === QuestionnaireType.quiz && stored.isValid) group.activeQuestionnaires.length = 0;
     group.notifyListeners();
     this.notifyListeners();
   }
@@ -184,6 +186,8 @@ export class QuestionnaireController extends ChangeNotifier {
     return this.serially(async () => {
       const questionnaire = group.questionnaire;
       const isCorrect = QuestionnaireController._validateAnswer(answers, questionnaire);
+      // Answered or skipped meanwhile (the banner and its dialog can both send a day): sent once.
+      if (!group.activeQuestionnaires.includes(occurrence)) return isCorrect;
       await sender(questionnaire.type)({ userId, questionnaire, answers, date, isCorrect });
       const joined = answers.map((a) => a.id).join(',');
       await new HealthDataDbHandler().insertQuestionnaireAnswer(
@@ -204,6 +208,7 @@ export class QuestionnaireController extends ChangeNotifier {
   skipQuestionnaire(occurrence: ActiveQuestionnaire, date: Date, group: QuestionnaireGroup, userId: number): Promise<void> {
     return this.serially(async () => {
       const questionnaire = group.questionnaire;
+      if (!group.activeQuestionnaires.includes(occurrence)) return;
       await new HealthDataDbHandler().insertQuestionnaireAnswer(
         userId,
         questionnaire.qtid,

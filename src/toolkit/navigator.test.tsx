@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   Navigator,
+  TAP_SHIELD_MS,
   useBackHandler,
   useIsTopRoute,
   useNavigator,
@@ -302,6 +303,31 @@ describe('pages below the top', () => {
       nav.pop();
     });
     expect(screen.getByRole('button', { name: 'add a' })).toBeInTheDocument();
+  });
+});
+
+describe('tap shield', () => {
+  it.each<[string, () => void, boolean]>([
+    ['a page is pushed', () => void nav.pushNamed('b'), true],
+    ['a dialog closes', () => void nav.pop(), true],
+    ['a page is popped (not shielded)', () => void nav.pop(), false],
+  ])('after %s, shielded for a moment or not', (what, step, shielded) => {
+    vi.useFakeTimers();
+    try {
+      start();
+      act(() => {
+        if (what === 'a dialog closes') void showDialog(nav, () => <p>content</p>);
+        if (what === 'a page is popped (not shielded)') void nav.pushNamed('b');
+      });
+      act(() => vi.advanceTimersByTime(TAP_SHIELD_MS));
+      expect(document.querySelector('[data-tap-shield]')).toBeNull();
+      act(step);
+      expect(document.querySelector('[data-tap-shield]') !== null).toBe(shielded);
+      act(() => vi.advanceTimersByTime(TAP_SHIELD_MS));
+      expect(document.querySelector('[data-tap-shield]')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -470,18 +470,20 @@ export const TAP_SHIELD_MS = 250;
 const TapShield = styled('div')({ position: 'absolute', inset: 0 });
 
 /**
- * True for a moment after an overlay has gone: the second tap of a double tap on a
- * dialog's button would otherwise land on whatever lay under the dialog.
+ * True for a moment after an overlay has gone or a page has come: the second tap of a
+ * double tap would otherwise land on whatever lay under the dialog, or on the new page.
  */
 function useTapShieldAfterOverlayClose(entries: readonly RouteEntry[]): boolean {
   const overlays = entries.filter((e) => e.kind !== 'page').map((e) => e.id);
-  const shown = useRef(overlays);
+  const pages = entries.filter((e) => e.kind === 'page').map((e) => e.id);
+  const shown = useRef({ overlays, pages });
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [shielded, setShielded] = useState(false);
   useLayoutEffect(() => {
-    const closed = shown.current.some((id) => !overlays.includes(id));
-    shown.current = overlays;
-    if (!closed) return;
+    const closed = shown.current.overlays.some((id) => !overlays.includes(id));
+    const came = shown.current.pages.length > 0 && pages.some((id) => !shown.current.pages.includes(id));
+    shown.current = { overlays, pages };
+    if (!closed && !came) return;
     setShielded(true);
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = setTimeout(() => {

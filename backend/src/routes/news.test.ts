@@ -73,3 +73,17 @@ describe('news lists', () => {
     expect([missing.status, await missing.json()]).toEqual([404, { errorMessage: 'Nincs ilyen hír.' }]);
   });
 });
+
+describe('GET /news', () => {
+  it("sends a news picture as an address on this host that serves it", async () => {
+    const app = testApp();
+    const list = (await (await call(app, 'GET', '/api/v2/news')).json()) as { id: number; image?: string | null }[];
+    const pictures = list.filter((n) => typeof n.image === 'string').map((n) => n.image as string);
+    expect(pictures.length).toBeGreaterThan(0);
+    for (const address of pictures) {
+      expect(address).toMatch(/^http:\/\/[^/]+\/api\/v2\/sections\/pictures\/[a-z0-9_]+\.svg$/);
+      const res = await call(app, 'GET', new URL(address).pathname);
+      expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
+    }
+  });
+});

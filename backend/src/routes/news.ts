@@ -1,6 +1,6 @@
 import { NEWS_TILE_TEXTS, REMINDERS, type NewsFixture } from '../../fixtures/news';
 import { requireSelf, requireToken } from '../auth';
-import { ApiError, type RouteModule } from '../http';
+import { ApiError, apiBaseOf, type RouteModule } from '../http';
 import { linksOnThisHost } from './web_pages';
 
 function pad(n: number): string {
@@ -14,11 +14,12 @@ function reminderTime(now: Date, inDays: number, at: string): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:00`;
 }
 
-/** An item as it is sent: without its platforms, its links to this host's pages as full addresses. */
+/** An item as it is sent: without its platforms, its picture and its links to this host's pages as full addresses. */
 function itemOf(address: string, { platforms: _platforms, ...item }: NewsFixture): Record<string, unknown> {
   for (const key of ['lead', 'body']) {
     if (typeof item[key] === 'string') item[key] = linksOnThisHost(address, item[key]);
   }
+  if (typeof item.image === 'string' && !item.image.includes('/')) item.image = `${apiBaseOf(address)}/sections/pictures/${item.image}`;
   return item;
 }
 

@@ -300,6 +300,8 @@ describe('returning to the app', () => {
   it('closing the page stops listening and cancels its pause timer', async () => {
     const { nav } = await openWizard();
     act(() => hideSnackBar());
+    // the held-back taps after the page came in are over before the timers are counted
+    act(() => vi.advanceTimersByTime(TAP_SHIELD_MS));
     const listeners = backend.phone.lifecycle.resumeListenerCount;
     const timers = vi.getTimerCount();
     act(() => nav.popUntil('home'));

@@ -1,5 +1,5 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CurrentUser } from '../../../models/current_user';
 import { Device } from '../../../models/device';
 import { Sponsor } from '../../../models/sponsor';
@@ -56,6 +56,23 @@ describe('SponsorLogo taps', () => {
     showLogo('https://s7.example/');
     fireEvent.click(screen.getByRole('button', { name: 'Támogató' }));
     await waitFor(() => expect(backend.phone.launcher.handOffs).toEqual([{ kind: 'url', url: 'https://s7.example/' }]));
+  });
+
+  it('a second tap while the browser is still opening records and opens nothing more; a tap after it does', async () => {
+    let opened!: () => void;
+    const openUrl = vi.spyOn(backend.phone.launcher, 'openUrl').mockImplementationOnce(
+      () => new Promise<void>((resolve) => (opened = resolve)),
+    );
+    showLogo('https://s7.example/');
+    const logo = screen.getByRole('button', { name: 'Támogató' });
+    fireEvent.click(logo);
+    fireEvent.click(logo);
+    await waitFor(() => expect(openUrl).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(backend.app.state.sponsorClicks).toHaveLength(1));
+    await act(async () => opened());
+    fireEvent.click(logo);
+    await waitFor(() => expect(openUrl).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(backend.app.state.sponsorClicks).toHaveLength(2));
   });
 
   it.each([

@@ -9,6 +9,7 @@ import { platform } from '../../../platform';
 import { LAUNCHABLE_SCHEMES } from '../../../platform/launchable_schemes';
 import { readProvider, useProviderContainer } from '../../../toolkit';
 import { PlainButton } from '../utils/plain_button';
+import { useOneAtATime } from '../utils/use_one_at_a_time';
 
 /** Links to this host get the device identifier as "mobilid", so the partner site can tell the app's visits. */
 export const PARTNER_WEB_DOMAIN: string = ((import.meta.env.VITE_PARTNER_WEB_DOMAIN as string | undefined) ?? 'www.korvanaazeletert.hu').trim();
@@ -92,10 +93,11 @@ export function SponsorLogo({ sponsor, width, height, fill = false }: SponsorLog
 
 function LinkedLogo({ sponsor, fill, children }: { sponsor: Sponsor; fill: boolean; children: ReactNode }) {
   const container = useProviderContainer();
-  const onTap = () => {
+  // A second tap while the browser is still coming up would record and open the page twice.
+  const onTap = useOneAtATime(() => {
     const userId = container.has(CurrentUser) ? readProvider(container, CurrentUser).id : 0;
-    void launchSponsorUrl(sponsor, userId);
-  };
+    return launchSponsorUrl(sponsor, userId);
+  });
   return (
     <PlainButton
       aria-label={sponsor.name}
