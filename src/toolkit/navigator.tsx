@@ -435,7 +435,7 @@ export function Navigator({
   }, [controller, browserBack]);
 
   const entries = controller.entries;
-  const shielded = useTapShieldAfterOverlayClose(entries);
+  const shielded = useTapShieldAfterChange(entries);
   let firstShown = 0;
   for (let i = entries.length - 1; i >= 0; i--) {
     if (entries[i].kind === 'page') {
@@ -473,7 +473,7 @@ const TapShield = styled('div')({ position: 'absolute', inset: 0 });
  * True for a moment after an overlay has gone or a page has come: the second tap of a
  * double tap would otherwise land on whatever lay under the dialog, or on the new page.
  */
-function useTapShieldAfterOverlayClose(entries: readonly RouteEntry[]): boolean {
+function useTapShieldAfterChange(entries: readonly RouteEntry[]): boolean {
   const overlays = entries.filter((e) => e.kind !== 'page').map((e) => e.id);
   const pages = entries.filter((e) => e.kind === 'page').map((e) => e.id);
   const shown = useRef({ overlays, pages });
