@@ -31,7 +31,6 @@ function callbackOf(args: unknown): NewBadgesCountCallback | undefined {
   return typeof callback === 'function' ? callback : undefined;
 }
 
-
 type Loaded = { status: 'pending' } | { status: 'done'; badges: MyBadge[] } | { status: 'failed'; message: string };
 
 /** The user's badges by category. Closing it asks the backend for a fresh count of new badges. */

@@ -3,13 +3,12 @@ import ButtonBase from '@mui/material/ButtonBase';
 import InputBase from '@mui/material/InputBase';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { APIException } from '../../../api_requests/API_exception';
-import { isConnectionError } from '../../../api_requests/network_errors';
 import { getSportActivities } from '../../../api_requests/get/get_sport_activities';
 import { HttpClient } from '../../../api_requests/http_client';
 import { DAY_MS, Today, Yesterday, safeSub } from '../../../helpers/date_handler';
 import { debugPrint } from '../../../helpers/debug_print';
 import { notify } from '../../../helpers/notify';
-import { NO_CONNECTION_MESSAGE } from '../../../helpers/report_failure';
+import { reportFailure } from '../../../helpers/report_failure';
 import { CurrentUser } from '../../../models/current_user';
 import { Section } from '../../../models/section';
 import type { SportActivity } from '../../../models/sport_activity';
@@ -167,15 +166,9 @@ export function AddActivityRow({ onSaved }: AddActivityRowProps) {
       });
     } catch (e) {
       isSaving.current = false;
-      if (e instanceof APIException) {
-        notify(null, e.message);
-        e.redirect();
-      } else if (isConnectionError(e)) {
-        // a press that seemed to do nothing would be pressed again and again
-        notify(null, NO_CONNECTION_MESSAGE);
-      } else {
-        debugPrint(`Saving the activity failed: ${String(e)}`);
-      }
+      // a lost connection says so too: a press that seemed to do nothing would be pressed again and again
+      if (!reportFailure(e)) debugPrint(`Saving the activity failed: ${String(e)}`);
+      else if (e instanceof APIException) e.redirect();
       return;
     }
     minutesController.text = '';

@@ -5,11 +5,9 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import { format, getISODay } from 'date-fns';
 import { useRef, useState } from 'react';
 import { APIException } from '../../../api_requests/API_exception';
-import { isConnectionError } from '../../../api_requests/network_errors';
 import { daysBetween, parseLocalDate } from '../../../helpers/date_handler';
 import { debugPrint } from '../../../helpers/debug_print';
-import { notify } from '../../../helpers/notify';
-import { NO_CONNECTION_MESSAGE } from '../../../helpers/report_failure';
+import { reportFailure } from '../../../helpers/report_failure';
 import { CurrentUser } from '../../../models/current_user';
 import type { SportActivityRecord } from '../../../models/sport_activity_record';
 import { platform } from '../../../platform';
@@ -70,13 +68,9 @@ export function SportActivityRecordCard({ type, record, onDelete }: SportActivit
         try {
           await controller.deleteSportActivityRecord(record.id);
         } catch (e) {
-          if (!(e instanceof APIException)) {
-            // the overlay stays for another try; a lost connection says so
-            if (isConnectionError(e)) notify(null, NO_CONNECTION_MESSAGE);
-            else debugPrint(`Deleting an activity failed: ${String(e)}`);
-            return;
-          }
-          notify(null, e.message);
+          if (!reportFailure(e)) debugPrint(`Deleting an activity failed: ${String(e)}`);
+          // the overlay stays for another try, unless the backend refused
+          if (!(e instanceof APIException)) return;
           e.redirect();
         }
       }

@@ -173,8 +173,7 @@ export function TopList({
           color={color}
           isViewer={isViewer}
           type={type ?? null}
-          showAvatar={showAvatars && !record.isSum}
-          keepAvatarSpace={showAvatars}
+          showAvatars={showAvatars}
           pointsText={pointsText}
         />
       );
@@ -265,15 +264,14 @@ export interface TopListRowProps {
   color: Color;
   isViewer: boolean;
   type: TopListType | null;
-  showAvatar: boolean;
-  /** A row without its picture in a list of pictures (the sum row) keeps the picture's width. */
-  keepAvatarSpace?: boolean;
+  /** The list shows pictures: every row but the sum row, which keeps the picture's width empty. */
+  showAvatars: boolean;
   pointsText?: (record: TopListRecord) => string;
   ref?: React.Ref<HTMLDivElement>;
 }
 
 /** One line of a ranking: rank with its change, picture, name with label, points. */
-export function TopListRow({ record, tint, highlightColor, color, isViewer, type, showAvatar, keepAvatarSpace = false, pointsText = defaultPointsText, ref }: TopListRowProps) {
+export function TopListRow({ record, tint, highlightColor, color, isViewer, type, showAvatars, pointsText = defaultPointsText, ref }: TopListRowProps) {
   const navigator = useNavigator();
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const longPressed = useRef(false);
@@ -327,13 +325,13 @@ export function TopListRow({ record, tint, highlightColor, color, isViewer, type
         <Box sx={{ fontSize: record.rank.length > 3 ? 13 : 18, fontWeight: 800, whiteSpace: 'nowrap' }}>{record.rank}</Box>
         {record.rankChange !== null && record.rankChange !== 0 && <RankChip change={record.rankChange} />}
       </Box>
-      {showAvatar ? (
+      {showAvatars && !record.isSum ? (
         // the picture's own tap is the row's: it goes no further, or the card would open twice
         <Box onClick={(e) => e.stopPropagation()} sx={{ flex: 'none' }}>
           <UserAvatar image={record.avatar} radius={AVATAR_RADIUS} backgroundColor={css(color)} onTap={tap} label={record.name} />
         </Box>
       ) : (
-        <Box sx={{ width: keepAvatarSpace ? AVATAR_RADIUS * 2 : 8, flex: 'none' }} />
+        <Box sx={{ width: showAvatars ? AVATAR_RADIUS * 2 : 8, flex: 'none' }} />
       )}
       <Box sx={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 600, overflowWrap: 'anywhere' }}>
         {record.name}
